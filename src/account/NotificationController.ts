@@ -1,0 +1,8 @@
+import type { AppContext } from '../app/AppContext';
+import { Controller } from '../app/kit';
+
+export class NotificationController extends Controller {
+  constructor(readonly context: AppContext) {
+    super();
+  }
+}

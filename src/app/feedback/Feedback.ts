@@ -1,0 +1,69 @@
+import { action, makeObservable, observable } from 'mobx';
+import { after } from '../kit/timers';
+
+export type ToastKind = 'error' | 'success';
+
+export interface Toast {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly text: string;
+  phase: 'in' | 'shown' | 'out';
+}
+
+export const toastFadeMs = 250;
+export const toastShowMs = 3000;
+
+/**
+ * Toasts and the loading overlay, usable from any controller without a screen. A new toast never
+ * removes one that is still shown: they are drawn one over the other.
+ */
+export class Feedback {
+  toasts: Toast[] = [];
+  isOverlayShown = false;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable(this, {
+      toasts: observable,
+      isOverlayShown: observable,
+      errorToast: action,
+      successToast: action,
+      showOverlay: action,
+      hideOverlay: action,
+    });
+  }
+
+  errorToast(text: string): void {
+    this.show('error', text);
+  }
+
+  successToast(text: string): void {
+    this.show('success', text);
+  }
+
+  showOverlay(): void {
+    this.isOverlayShown = true;
+  }
+
+  /** Hiding an overlay that is not shown does nothing. */
+  hideOverlay(): void {
+    this.isOverlayShown = false;
+  }
+
+  private show(kind: ToastKind, text: string): void {
+    const id = this.nextId++;
+    this.toasts.push({ id, kind, text, phase: 'in' });
+    const setPhase = action((phase: Toast['phase']) => {
+      const toast = this.toasts.find((candidate) => candidate.id === id);
+      if (toast) toast.phase = phase;
+    });
+    after(toastFadeMs, () => setPhase('shown'));
+    after(toastFadeMs + toastShowMs, () => setPhase('out'));
+    after(
+      toastFadeMs * 2 + toastShowMs,
+      action(() => {
+        this.toasts = this.toasts.filter((candidate) => candidate.id !== id);
+      }),
+    );
+  }
+}

@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { Feedback } from './Feedback';
+import './feedback.css';
+
+/** Wraps the whole frame: toasts float over everything and let touches through. */
+export const ToastHost = observer(function ToastHost({
+  feedback,
+  children,
+}: {
+  feedback: Feedback;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {children}
+      <div className="toast-layer" aria-live="polite">
+        {feedback.toasts.map((toast) => (
+          <div key={toast.id} className={`toast toast-${toast.kind} toast-${toast.phase}`} role="status">
+            {toast.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+});
+
+/** Wraps the navigation stack: the overlay covers the screen and any dialog or sheet on it. */
+export const LoadingOverlayHost = observer(function LoadingOverlayHost({
+  feedback,
+  children,
+}: {
+  feedback: Feedback;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      {children}
+      {feedback.isOverlayShown && (
+        // Swallows every touch; a tap does not hide it.
+        <div
+          className="loading-overlay"
+          role="progressbar"
+          aria-label="در حال بارگذاری"
+          data-testid="loading-overlay"
+        >
+          <div className="loading-box">
+            <FadingCircle />
+          </div>
+        </div>
+      )}
+    </>
+  );
+});
+
+const dotAngles = Array.from({ length: 12 }, (_, index) => index * 30);
+
+function FadingCircle() {
+  return (
+    <div className="fading-circle" aria-hidden="true">
+      {dotAngles.map((angle, index) => (
+        <span
+          key={angle}
+          style={{ transform: `rotate(${angle}deg)`, animationDelay: `${index * 100 - 1200}ms` }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A small spinning ring, used in buttons while their request is in flight. */
+export function Spinner({
+  size = 20,
+  stroke = 4,
+  colour = '#fff',
+}: {
+  size?: number;
+  stroke?: number;
+  colour?: string;
+}) {
+  return (
+    <span
+      className="spinner"
+      role="progressbar"
+      aria-label="در حال ارسال"
+      style={{
+        width: size,
+        height: size,
+        borderWidth: stroke,
+        borderColor: `${colour}40`,
+        borderTopColor: colour,
+      }}
+    />
+  );
+}

@@ -1,0 +1,120 @@
+import { type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes, useId } from 'react';
+import { Spinner } from './FeedbackHosts';
+import './widgets.css';
+
+/** Material Icons glyph by ligature name; `mirrored` for the icons that follow the text direction. */
+export function Icon({
+  name,
+  size = 24,
+  colour,
+  mirrored = false,
+  outlined = false,
+}: {
+  name: string;
+  size?: number;
+  colour?: string;
+  mirrored?: boolean;
+  outlined?: boolean;
+}) {
+  return (
+    <span
+      className={`${outlined ? 'material-icons-outlined' : 'material-icons'}${mirrored ? ' icon-mirrored' : ''}`}
+      style={{ fontSize: size, color: colour }}
+      aria-hidden="true"
+    >
+      {name}
+    </span>
+  );
+}
+
+/** Accent background, black label, corners of 18, full width, at least 50 high. */
+export function PrimaryButton({
+  label,
+  labelSize,
+  isBusy = false,
+  onPress,
+}: {
+  label: string;
+  labelSize: number;
+  isBusy?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="primary-button"
+      style={{ fontSize: labelSize }}
+      onClick={onPress}
+      aria-busy={isBusy}
+    >
+      {isBusy ? <Spinner size={20} stroke={4} colour="#fff" /> : label}
+    </button>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  icon?: string;
+  /** The field's height in lines; only for multi-line fields. */
+  lines?: number;
+}
+
+/**
+ * The standard input field: a floating label and an outline rounded to 22, grey when idle and accent
+ * while focused. A leading icon, when given, is set apart by a thin line.
+ */
+export function OutlinedField({
+  label,
+  icon,
+  multiline,
+  lines = 1,
+  counter,
+  ...input
+}: FieldProps & { multiline?: boolean; counter?: string } & InputHTMLAttributes<HTMLInputElement> &
+  TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  const id = useId();
+  const filled = input.value !== undefined && String(input.value).length > 0;
+  return (
+    <div className="outlined-field">
+      <div className={`outlined-box${filled ? ' is-filled' : ''}`}>
+        {icon && (
+          <span className="outlined-icon">
+            <Icon name={icon} size={22} colour="#A0A0A0" />
+          </span>
+        )}
+        {multiline ? (
+          <textarea id={id} className="outlined-input" rows={lines} placeholder=" " {...input} />
+        ) : (
+          <input id={id} className="outlined-input" placeholder=" " {...input} />
+        )}
+        <label htmlFor={id} className="outlined-label">
+          {label}
+        </label>
+      </div>
+      {counter !== undefined && <div className="outlined-counter">{counter}</div>}
+    </div>
+  );
+}
+
+/** A white dialog card with a given corner radius, the body of most dialogs. */
+export function DialogCard({ radius, children }: { radius: number; children: ReactNode }) {
+  return (
+    <div className="dialog-card" style={{ borderRadius: radius }}>
+      {children}
+    </div>
+  );
+}
+
+/** The title bar of the inner screens: a rounded brand-coloured bar set in from the edges. */
+export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <header className="title-bar">
+      <h1 className="title-bar-title">{title}</h1>
+      {onBack && (
+        <button type="button" className="title-bar-back" onClick={onBack} aria-label="بازگشت">
+          <Icon name="arrow_forward" size={22} colour="#5C1449" mirrored={false} />
+        </button>
+      )}
+    </header>
+  );
+}

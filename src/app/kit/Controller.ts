@@ -1,0 +1,40 @@
+import type { Cancel } from './timers';
+
+/**
+ * Base of every controller. Whatever a controller starts (a ticker, a subscription) it hands to `own`,
+ * so that closing the route that owns the controller cannot leave anything running.
+ */
+export abstract class Controller {
+  private disposers: Cancel[] = [];
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Runs once, when the controller is made and registered. */
+  onInit(): void {}
+
+  /** Runs once, after the next frame has been drawn. */
+  onReady(): void {}
+
+  /** Runs once, when the controller is discarded; subclasses that override it call super. */
+  onClose(): void {
+    this.closed = true;
+    const disposers = this.disposers.splice(0).reverse();
+    for (const dispose of disposers) dispose();
+  }
+
+  protected own(dispose: Cancel): Cancel {
+    if (this.closed) {
+      dispose();
+      return () => {};
+    }
+    this.disposers.push(dispose);
+    return () => {
+      const index = this.disposers.indexOf(dispose);
+      if (index >= 0) this.disposers.splice(index, 1);
+      dispose();
+    };
+  }
+}

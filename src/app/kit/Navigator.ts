@@ -1,0 +1,169 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
+import type { Owner, Registry } from './Registry';
+import { after } from './timers';
+
+export type EntryKind = 'screen' | 'dialog' | 'sheet';
+
+export interface RouteDefinition {
+  readonly name: string;
+  /** Registers the controllers the screen needs; runs before the screen is built. */
+  readonly binding?: () => void;
+  /** Builds the screen; lookups made here belong to the route's entry. */
+  readonly build: () => ReactNode;
+}
+
+export interface OverlayOptions {
+  /** A tap outside the dialog, or above the sheet, closes it (default true). */
+  readonly closeOnTapOutside?: boolean;
+  /** The back key closes it (default true). */
+  readonly closeOnBack?: boolean;
+  /** Runs when the driver dismisses it (tap outside, back key, swipe), not when code closes it. */
+  readonly onDismiss?: () => void;
+  /** Accessible name of the dialog or sheet. */
+  readonly label?: string;
+  /** Sheets: the height as a fraction of the screen's height. */
+  readonly heightFraction?: number;
+}
+
+export class StackEntry implements Owner {
+  phase: 'shown' | 'leaving' = 'shown';
+
+  constructor(
+    readonly id: number,
+    readonly kind: EntryKind,
+    readonly name: string,
+    readonly view: ReactNode,
+    readonly options: OverlayOptions = {},
+  ) {
+    makeObservable(this, { phase: observable });
+  }
+}
+
+export interface AppCloser {
+  closeApp(): void;
+}
+
+/**
+ * The one navigation stack. Screens, dialogs and sheets are all entries; a closed entry stays drawn
+ * (leaving) for its exit transition, after which the controllers it owns are released.
+ */
+export class Navigator {
+  /** Every drawn entry in stack order, the leaving ones included. */
+  entries: StackEntry[] = [];
+  private nextId = 1;
+  private readonly routes = new Map<string, RouteDefinition>();
+
+  constructor(
+    private readonly registry: Registry,
+    routes: readonly RouteDefinition[],
+    private readonly closer: AppCloser,
+    readonly transitionMs = 300,
+  ) {
+    for (const route of routes) this.routes.set(route.name, route);
+    makeObservable<Navigator, 'add' | 'remove'>(this, {
+      entries: observable.shallow,
+      add: action,
+      remove: action,
+    });
+  }
+
+  get stack(): StackEntry[] {
+    return this.entries.filter((entry) => entry.phase === 'shown');
+  }
+
+  get top(): StackEntry | undefined {
+    const stack = this.stack;
+    return stack[stack.length - 1];
+  }
+
+  /** The name of the top-most screen route, or undefined before the first route. */
+  get currentRoute(): string | undefined {
+    return this.top?.name;
+  }
+
+  push(name: string): void {
+    if (this.currentRoute === name) return;
+    this.enter(name);
+  }
+
+  replaceTop(name: string): void {
+    const top = this.top;
+    if (top) this.remove(top, false);
+    this.enter(name);
+  }
+
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (this.stack.length === 1) {
+      this.closer.closeApp();
+      return;
+    }
+    this.remove(top, false);
+  }
+
+  dialog(view: ReactNode, options: OverlayOptions = {}): StackEntry {
+    return this.add(new StackEntry(this.nextId++, 'dialog', options.label ?? 'dialog', view, options));
+  }
+
+  sheet(view: ReactNode, options: OverlayOptions = {}): StackEntry {
+    return this.add(new StackEntry(this.nextId++, 'sheet', options.label ?? 'sheet', view, options));
+  }
+
+  /** Closes a given entry (a dialog's own button); nothing happens when it is already closed. */
+  close(entry: StackEntry): void {
+    if (entry.phase === 'shown') this.remove(entry, false);
+  }
+
+  /** The driver dismissed the entry with a tap outside it or a swipe. */
+  dismiss(entry: StackEntry): void {
+    if (entry.phase !== 'shown') return;
+    if (entry.kind !== 'screen' && entry.options.closeOnTapOutside === false) return;
+    this.remove(entry, true);
+  }
+
+  /** The back key (browser history on the web, the hardware key on Android). */
+  handleBackKey(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind !== 'screen') {
+      if (top.options.closeOnBack !== false) this.remove(top, true);
+      return;
+    }
+    this.back();
+  }
+
+  private enter(name: string): void {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`Unknown route ${name}`);
+    const id = this.nextId++;
+    const owner = { id };
+    const view = this.registry.withOwner(owner, () => {
+      route.binding?.();
+      return route.build();
+    });
+    this.add(new StackEntry(id, 'screen', name, view));
+  }
+
+  private add(entry: StackEntry): StackEntry {
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private remove(entry: StackEntry, dismissed: boolean): void {
+    entry.phase = 'leaving';
+    // The array itself changed meaning (stack membership), so tell its observers.
+    this.entries = [...this.entries];
+    after(
+      this.transitionMs,
+      action(() => this.finishLeaving(entry)),
+    );
+    if (dismissed) entry.options.onDismiss?.();
+  }
+
+  private finishLeaving(entry: StackEntry): void {
+    this.entries = this.entries.filter((candidate) => candidate !== entry);
+    this.registry.release(entry);
+  }
+}

@@ -1,0 +1,7 @@
+export { Controller } from './Controller';
+export type { EntryKind, OverlayOptions, RouteDefinition } from './Navigator';
+export { Navigator, StackEntry } from './Navigator';
+export type { ControllerType, Owner } from './Registry';
+export { Registry } from './Registry';
+export type { Cancel } from './timers';
+export { after, afterNextFrame, every } from './timers';

@@ -1,0 +1,81 @@
+import { lazy, Suspense } from 'react';
+import { NotificationController } from '../account/NotificationController';
+import { NotificationScreen } from '../account/NotificationScreen';
+import { ReportController } from '../account/ReportController';
+import { AuthController } from '../auth/AuthController';
+import { LoginScreen } from '../auth/LoginScreen';
+import { ServiceRunController } from '../run/ServiceRunController';
+import { HomeController } from '../services/HomeController';
+import { HomeScreen } from '../services/HomeScreen';
+import { TicketController } from '../tickets/TicketController';
+import { TicketDetailScreen } from '../tickets/TicketDetailScreen';
+import { TicketScreen } from '../tickets/TicketScreen';
+import type { AppContext } from './AppContext';
+import type { RouteDefinition } from './kit';
+import { RootScreen } from './root/RootScreen';
+import { SplashController } from './splash/SplashController';
+import { SplashScreen } from './splash/SplashScreen';
+
+// The run screen carries the map: it is loaded when its route is entered, not at start-up.
+const ServiceRunScreen = lazy(() => import('../run/ServiceRunScreen'));
+
+export const initialRoute = '/SplashScreen';
+
+/** The route table, in the order of registration, with the binding of each route. */
+export function buildRoutes(context: AppContext): RouteDefinition[] {
+  const { registry } = context;
+
+  const splashBinding = () => {
+    registry.put(new SplashController(context));
+    registry.put(new AuthController(context));
+  };
+  const mainBinding = () => {
+    registry.put(new HomeController(context));
+    registry.lazyPut(ServiceRunController, () => new ServiceRunController(context));
+    registry.lazyPut(ReportController, () => new ReportController(context));
+  };
+  const ticketBinding = () => registry.lazyPut(TicketController, () => new TicketController(context));
+  const notificationBinding = () =>
+    registry.lazyPut(NotificationController, () => new NotificationController(context));
+
+  return [
+    { name: '/SplashScreen', binding: splashBinding, build: () => <SplashScreen /> },
+    { name: '/login', build: () => <LoginScreen controller={registry.find(AuthController)} /> },
+    { name: '/RootScreen', binding: mainBinding, build: () => <RootScreen /> },
+    {
+      name: '/HomeScreen',
+      binding: mainBinding,
+      build: () => {
+        const home = registry.find(HomeController);
+        return <HomeScreen controller={home} run={registry.find(ServiceRunController)} />;
+      },
+    },
+    {
+      name: '/serviceRunScreen',
+      binding: mainBinding,
+      build: () => {
+        const run = registry.find(ServiceRunController);
+        return (
+          <Suspense fallback={null}>
+            <ServiceRunScreen controller={run} />
+          </Suspense>
+        );
+      },
+    },
+    {
+      name: '/TicketScreen',
+      binding: ticketBinding,
+      build: () => <TicketScreen controller={registry.find(TicketController)} />,
+    },
+    {
+      name: '/TicketDetailScreen',
+      binding: ticketBinding,
+      build: () => <TicketDetailScreen controller={registry.find(TicketController)} />,
+    },
+    {
+      name: '/NotificationScreen',
+      binding: notificationBinding,
+      build: () => <NotificationScreen controller={registry.find(NotificationController)} />,
+    },
+  ];
+}

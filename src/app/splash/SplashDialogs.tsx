@@ -1,0 +1,116 @@
+import type { AppContext } from '../AppContext';
+import type { StackEntry } from '../kit';
+import './splash.css';
+
+/** "blocked" is the announcement with "disable" 1, "announcement" the one with "disable" 2. */
+export type SplashDialogKind = 'blocked' | 'announcement' | 'forcedUpdate' | 'optionalUpdate';
+
+export const forcedUpdateLines = (pageAddress: string) => [
+  'این نسخه قدیمی می باشد ، لطفا جهت دانلود نسخه جدید به وب سایت  مراجعه نمایید ',
+  ' آدرس وب سایت جهت دانلود نسخه جدید ',
+  ` ${pageAddress}`,
+];
+export const optionalUpdateText =
+  'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید';
+
+interface DialogButton {
+  readonly label: string;
+  readonly isLight: boolean;
+  readonly onPress: (entry: StackEntry) => void;
+}
+
+/**
+ * Shows one of the splash dialogs. Its closing action (when the driver dismisses it without a button)
+ * is handed to `scheduleClosing`, which runs it half a second after the dialog has closed.
+ */
+export function showSplashDialog(
+  context: AppContext,
+  kind: SplashDialogKind,
+  message: string,
+  scheduleClosing: (closing: () => void) => void,
+): StackEntry {
+  const { navigator, platform, settings } = context;
+  const toRoot = () => navigator.replaceTop('/RootScreen');
+  const closeApp = () => platform.lifecycle.closeApp();
+  const download = () => void platform.links.open(settings.updateDownloadUrl);
+
+  let title = 'نسخه جدید';
+  let lines: string[] = [];
+  let buttons: DialogButton[] = [];
+  let closing: () => void = toRoot;
+  switch (kind) {
+    case 'blocked':
+      title = 'اطلاعیه';
+      lines = [message];
+      closing = closeApp;
+      break;
+    case 'announcement':
+      title = 'اطلاعیه';
+      lines = [message];
+      buttons = [{ label: 'ادامه', isLight: false, onPress: toRoot }];
+      break;
+    case 'forcedUpdate':
+      lines = forcedUpdateLines(settings.updatePageAddress);
+      buttons = [{ label: 'دریافت آخرین نسخه ', isLight: true, onPress: download }];
+      closing = closeApp;
+      break;
+    case 'optionalUpdate':
+      lines = [optionalUpdateText];
+      buttons = [
+        { label: 'دریافت آخرین نسخه', isLight: true, onPress: download },
+        { label: 'فعلا نه', isLight: false, onPress: toRoot },
+      ];
+      break;
+  }
+
+  const entry: StackEntry = navigator.dialog(
+    <SplashDialogView
+      title={title}
+      lines={lines}
+      buttons={buttons}
+      onPress={(button) => button.onPress(entry)}
+    />,
+    {
+      label: title,
+      onDismiss: () => scheduleClosing(closing),
+    },
+  );
+  return entry;
+}
+
+function SplashDialogView({
+  title,
+  lines,
+  buttons,
+  onPress,
+}: {
+  title: string;
+  lines: string[];
+  buttons: DialogButton[];
+  onPress: (button: DialogButton) => void;
+}) {
+  return (
+    <div className="splash-dialog">
+      <div className="splash-dialog-title">{title}</div>
+      <div className="splash-dialog-text">
+        {lines.map((line, index) => (
+          // The lines are fixed texts; their position is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: static lines never reorder
+          <div key={index}>{line}</div>
+        ))}
+      </div>
+      <div className="splash-dialog-buttons">
+        {buttons.map((button) => (
+          <button
+            type="button"
+            key={button.label}
+            className={`splash-dialog-button${button.isLight ? ' is-light' : ''}`}
+            onClick={() => onPress(button)}
+          >
+            {button.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

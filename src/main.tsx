@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import { composeApp } from './app/composition';
+import { DriverApp } from './app/DriverApp';
+import { LocalStore } from './backend/LocalStore';
+import { readSettings } from './backend/settings';
+import { createPlatform } from './platform';
+
+async function start(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) return;
+  const platform = await createPlatform();
+  let store: LocalStore;
+  try {
+    store = await LocalStore.open(platform.store);
+  } catch {
+    // Without its store the app cannot know who is signed in: it stops here and says so.
+    rootElement.innerHTML =
+      '<div class="start-failure" dir="rtl">حافظه برنامه در دسترس نیست. لطفا برنامه را دوباره باز کنید.</div>';
+    return;
+  }
+  const context = composeApp(platform, readSettings(), store);
+  createRoot(rootElement).render(<DriverApp context={context} />);
+}
+
+void start();

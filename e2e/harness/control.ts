@@ -1,0 +1,73 @@
+/** The substitute back office's loopback control API, as the journeys use it. */
+export class BackOfficeControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__control/${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${route}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset', {});
+  }
+
+  setCheckState(status: number, body: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', 'check-state', { status, body });
+  }
+
+  /** Refuses, drops or answers the next call of one endpoint. */
+  next(
+    endpoint: string,
+    action: 'refuse' | 'drop' | 'answer',
+    status?: number,
+    body?: unknown,
+  ): Promise<unknown> {
+    return this.call('POST', 'next', { endpoint, action, status, body });
+  }
+
+  async otp(username: string): Promise<string> {
+    const { otp } = await this.call<{ otp: string }>('GET', `otp?username=${encodeURIComponent(username)}`);
+    return otp;
+  }
+
+  async requests(endpoint?: string): Promise<RecordedRequest[]> {
+    const query = endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : '';
+    const { requests } = await this.call<{ requests: RecordedRequest[] }>('GET', `requests${query}`);
+    return requests;
+  }
+
+  live(): Promise<{ events: LiveEvent[]; connections: number }> {
+    return this.call('GET', 'live');
+  }
+
+  liveDown(): Promise<unknown> {
+    return this.call('POST', 'live/down', {});
+  }
+
+  liveUp(): Promise<unknown> {
+    return this.call('POST', 'live/up', {});
+  }
+
+  db<T = Record<string, unknown>>(table: string): Promise<T> {
+    return this.call('GET', `db?table=${encodeURIComponent(table)}`);
+  }
+}
+
+export interface RecordedRequest {
+  endpoint: string;
+  headers: { authorization: string | null; 'content-type': string | null };
+  rawBody: string;
+  body: unknown;
+}
+
+export interface LiveEvent {
+  event: string;
+  rawJson: string;
+  payload: Record<string, unknown>;
+  at: number;
+}

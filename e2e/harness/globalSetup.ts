@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+export const builtAppDir = path.resolve('.e2e-artifacts/app');
+
+/** Builds the app once for every journey: the local build, with the phone's own location source. */
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD && existsSync(path.join(builtAppDir, 'index.html'))) return;
+  rmSync(builtAppDir, { recursive: true, force: true });
+  execFileSync('npx', ['vite', 'build', '--mode', 'local', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_LOCATION_SOURCE: 'device' },
+  });
+}

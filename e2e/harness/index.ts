@@ -1,0 +1,106 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BackOffice, startBackOffice } from '../../server/index';
+import { chromiumArgs, findChromium } from './browser';
+import { BackOfficeControl } from './control';
+import { builtAppDir } from './globalSetup';
+
+export { BackOfficeControl } from './control';
+
+/** A phone-sized, touch-driven page in Portrait, as a mid-range Android phone reports itself. */
+export const phone = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/147.0.0.0 Mobile Safari/537.36',
+} as const;
+
+export interface JourneyOptions {
+  /** Where the emulated GPS puts the phone (granted permission when given). */
+  readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Values to find in the app's store at the first start (for example a token). */
+  readonly store?: Record<string, string>;
+}
+
+export interface Journey {
+  readonly page: Page;
+  readonly browserContext: BrowserContext;
+  readonly backOffice: BackOffice;
+  readonly control: BackOfficeControl;
+  /** Opens the app at its address, as a driver starting it. */
+  open(): Promise<void>;
+  /** Closes the page and starts the app again in the same browser profile (the store survives). */
+  restart(): Promise<Page>;
+  /** The app's store as saved in the page. */
+  savedStore(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** Starts a substitute back office serving the built app, and a phone's browser page on it. */
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velora-journey-'));
+  const backOffice = await startBackOffice({
+    port: 0,
+    dbPath: path.join(dataDir, 'velora.db'),
+    staticDir: builtAppDir,
+    quiet: true,
+  });
+  const control = new BackOfficeControl(backOffice.url);
+  const shared = await sharedBrowser();
+  const browserContext = await shared.newContext({
+    ...phone,
+    permissions: options.geolocation ? ['geolocation'] : [],
+    geolocation: options.geolocation,
+  });
+  if (options.store) {
+    const contents = JSON.stringify(options.store);
+    await browserContext.addInitScript((saved) => {
+      if (!localStorage.getItem('velora.store')) localStorage.setItem('velora.store', saved);
+    }, contents);
+  }
+  let page = await browserContext.newPage();
+  const journey: Journey = {
+    get page() {
+      return page;
+    },
+    browserContext,
+    backOffice,
+    control,
+    async open() {
+      await page.goto(backOffice.url);
+    },
+    async restart() {
+      await page.close();
+      page = await browserContext.newPage();
+      await page.goto(backOffice.url);
+      return page;
+    },
+    async savedStore() {
+      const text = await page.evaluate(() => localStorage.getItem('velora.store'));
+      return text ? (JSON.parse(text) as Record<string, string>) : {};
+    },
+    async close() {
+      await browserContext.close();
+      await backOffice.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return journey;
+}

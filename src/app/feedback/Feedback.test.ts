@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Feedback } from './Feedback';
+
+describe('Feedback', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows two toasts asked for one after the other, each for its own 3 seconds', () => {
+    const feedback = new Feedback();
+    feedback.errorToast('اول');
+    vi.advanceTimersByTime(100);
+    feedback.errorToast('دوم');
+    expect(feedback.toasts.map((toast) => toast.text)).toEqual(['اول', 'دوم']);
+    vi.advanceTimersByTime(250 + 3000 + 250 - 100);
+    expect(feedback.toasts.map((toast) => toast.text)).toEqual(['دوم']);
+    vi.advanceTimersByTime(100);
+    expect(feedback.toasts).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fades a toast in, keeps it, then fades it out', () => {
+    const feedback = new Feedback();
+    feedback.successToast('انجام شد');
+    const phase = () => feedback.toasts[0]?.phase;
+    expect(phase()).toBe('in');
+    vi.advanceTimersByTime(250);
+    expect(phase()).toBe('shown');
+    vi.advanceTimersByTime(3000);
+    expect(phase()).toBe('out');
+  });
+
+  it('hides the overlay twice without harm', () => {
+    const feedback = new Feedback();
+    feedback.hideOverlay();
+    feedback.showOverlay();
+    feedback.hideOverlay();
+    feedback.hideOverlay();
+    expect(feedback.isOverlayShown).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+import { composeApp } from '../app/composition';
+import type { AppContext } from '../app/AppContext';
+import { LocalStore } from '../backend/LocalStore';
+import { readSettings, type Settings } from '../backend/settings';
+import type { Platform } from '../platform';
+import type { AppLifecycle, DeviceFacts, DeviceInfo, Links } from '../platform/ports';
+import { MemoryStoreBackend } from '../platform/webStorage';
+
+/** A phone for tests: links and app closes are recorded, the back key is pressed by the test. */
+export class TestDevice implements DeviceInfo {
+  version = '1.0.0';
+  facts: DeviceFacts = { model: 'A1', brand: 'B', manufacturer: 'C', device: 'D' };
+  async appVersion() {
+    return this.version;
+  }
+  async deviceFacts() {
+    return this.facts;
+  }
+}
+
+export class TestLinks implements Links {
+  readonly opened: string[] = [];
+  refuse = false;
+  async open(address: string) {
+    this.opened.push(address);
+    return !this.refuse;
+  }
+}
+
+export class TestLifecycle implements AppLifecycle {
+  closes = 0;
+  private handlers = new Set<() => void>();
+  closeApp() {
+    this.closes += 1;
+  }
+  onBackKey(handler: () => void) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  pressBack() {
+    for (const handler of this.handlers) handler();
+  }
+}
+
+export interface TestApp {
+  readonly context: AppContext;
+  readonly backend: MemoryStoreBackend;
+  readonly device: TestDevice;
+  readonly links: TestLinks;
+  readonly lifecycle: TestLifecycle;
+}
+
+/**
+ * The app's parts put together as at start-up, against a real back office at `apiBaseUrl`, with the
+ * phone's hardware replaced by test adapters.
+ */
+export async function makeTestApp(options: {
+  apiBaseUrl: string;
+  store?: Record<string, string>;
+  settings?: Partial<Settings>;
+}): Promise<TestApp> {
+  const backend = new MemoryStoreBackend(options.store ?? {});
+  const device = new TestDevice();
+  const links = new TestLinks();
+  const lifecycle = new TestLifecycle();
+  const platform: Platform = { store: backend, device, links, lifecycle };
+  const settings: Settings = {
+    ...readSettings({ VITE_API_BASE_URL: options.apiBaseUrl, VITE_LIVE_CHANNEL_URL: options.apiBaseUrl }),
+    ...options.settings,
+  };
+  const store = await LocalStore.open(backend);
+  return { context: composeApp(platform, settings, store), backend, device, links, lifecycle };
+}
+
+/** Waits until the condition holds (polling), for controllers whose work runs in the background. */
+export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -154,14 +154,14 @@ describe('Navigator', () => {
   const Home = controllerType('Home', journal);
   const Tickets = controllerType('Tickets', journal);
   let registry: Registry;
-  let closer: { closeApp: ReturnType<typeof vi.fn> };
+  let closer: { closeApp: ReturnType<typeof vi.fn<() => void>> };
   let navigator: Navigator;
 
   beforeEach(() => {
     vi.useFakeTimers();
     journal.lines.length = 0;
     registry = new Registry();
-    closer = { closeApp: vi.fn() };
+    closer = { closeApp: vi.fn<() => void>() };
     const mainBinding = () => registry.put(new Home());
     const routes: RouteDefinition[] = [
       { name: '/SplashScreen', build: () => 'splash' },

@@ -8,8 +8,12 @@ export const builtAppDir = path.resolve('.e2e-artifacts/app');
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD && existsSync(path.join(builtAppDir, 'index.html'))) return;
   rmSync(builtAppDir, { recursive: true, force: true });
-  execFileSync('npx', ['vite', 'build', '--mode', 'local', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_LOCATION_SOURCE: 'device' },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'local', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_LOCATION_SOURCE: 'device' },
+    },
+  );
 }

@@ -6,6 +6,7 @@ import { type BackOffice, startBackOffice } from '../../server/index';
 import { chromiumArgs, findChromium } from './browser';
 import { BackOfficeControl } from './control';
 import { builtAppDir } from './globalSetup';
+import { signInThroughApi } from './signIn';
 
 export { BackOfficeControl } from './control';
 
@@ -23,8 +24,6 @@ export const phone = {
 export interface JourneyOptions {
   /** Where the emulated GPS puts the phone (granted permission when given). */
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
-  /** Values to find in the app's store at the first start (for example a token). */
-  readonly store?: Record<string, string>;
 }
 
 export interface Journey {
@@ -32,6 +31,10 @@ export interface Journey {
   readonly browserContext: BrowserContext;
   readonly backOffice: BackOffice;
   readonly control: BackOfficeControl;
+  /** Puts values in the app's store before its first start (nothing is replaced once the app saved). */
+  seedStore(contents: Record<string, string>): Promise<void>;
+  /** Signs a demo driver in through the back office and seeds the store with what a sign-in keeps. */
+  signIn(username: string, foreign?: boolean): Promise<Record<string, string>>;
   /** Opens the app at its address, as a driver starting it. */
   open(): Promise<void>;
   /** Closes the page and starts the app again in the same browser profile (the store survives). */
@@ -69,12 +72,6 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     permissions: options.geolocation ? ['geolocation'] : [],
     geolocation: options.geolocation,
   });
-  if (options.store) {
-    const contents = JSON.stringify(options.store);
-    await browserContext.addInitScript((saved) => {
-      if (!localStorage.getItem('velora.store')) localStorage.setItem('velora.store', saved);
-    }, contents);
-  }
   let page = await browserContext.newPage();
   const journey: Journey = {
     get page() {
@@ -83,6 +80,16 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     browserContext,
     backOffice,
     control,
+    async seedStore(contents) {
+      await browserContext.addInitScript((saved) => {
+        if (!localStorage.getItem('velora.store')) localStorage.setItem('velora.store', saved);
+      }, JSON.stringify(contents));
+    },
+    async signIn(username, foreign = false) {
+      const contents = await signInThroughApi(backOffice.url, username, foreign);
+      await journey.seedStore(contents);
+      return contents;
+    },
     async open() {
       await page.goto(backOffice.url);
     },

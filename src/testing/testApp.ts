@@ -1,5 +1,5 @@
-import { composeApp } from '../app/composition';
 import type { AppContext } from '../app/AppContext';
+import { composeApp } from '../app/composition';
 import { LocalStore } from '../backend/LocalStore';
 import { readSettings, type Settings } from '../backend/settings';
 import type { Platform } from '../platform';

@@ -61,7 +61,10 @@ describe('Registry', () => {
 
   it.each([
     ['a controller', (registry: Registry, Type: new () => Controller) => registry.put(new Type())],
-    ['a creator', (registry: Registry, Type: new () => Controller) => registry.lazyPut(Type, () => new Type())],
+    [
+      'a creator',
+      (registry: Registry, Type: new () => Controller) => registry.lazyPut(Type, () => new Type()),
+    ],
   ])('ignores a creator when %s of that type is registered', (_label, register) => {
     const Report = controllerType('Report', journal);
     const registry = new Registry();

@@ -25,7 +25,12 @@ describe('decideState', () => {
   const cases: Case[] = [
     ['a refusal goes to login', '1.0.0', answer({ message: 'x' }, 401), { kind: 'login' }],
     ['a 201 also goes to login', '1.0.0', answer({}, 201), { kind: 'login' }],
-    ['no answer stays on the splash', '1.0.0', { kind: 'noAnswer', error: 'خطایی رخ داده است' }, { kind: 'stay' }],
+    [
+      'no answer stays on the splash',
+      '1.0.0',
+      { kind: 'noAnswer', error: 'خطایی رخ داده است' },
+      { kind: 'stay' },
+    ],
     [
       'newer, not forced: optional update',
       '1.2.3',
@@ -44,14 +49,24 @@ describe('decideState', () => {
       answer({ version: '1.2.3', disable: 0, force_update: 1 }),
       { kind: 'dialog', dialog: 'forcedUpdate', message: '' },
     ],
-    ['older, not forced: root', '1.2.4', answer({ version: '1.2.3', disable: 0, force_update: 0 }), { kind: 'root' }],
+    [
+      'older, not forced: root',
+      '1.2.4',
+      answer({ version: '1.2.3', disable: 0, force_update: 0 }),
+      { kind: 'root' },
+    ],
     [
       '1010 against 110 by the digit rule: root',
       '1.0.10',
       answer({ version: '1.1.0', disable: 0, force_update: 0 }),
       { kind: 'root' },
     ],
-    ['same version: root', '1.0.0', answer({ version: '1.0.0', disable: 0, force_update: 1 }), { kind: 'root' }],
+    [
+      'same version: root',
+      '1.0.0',
+      answer({ version: '1.0.0', disable: 0, force_update: 1 }),
+      { kind: 'root' },
+    ],
     [
       'disable 1: the blocking announcement',
       '1.0.0',
@@ -65,7 +80,12 @@ describe('decideState', () => {
       { kind: 'dialog', dialog: 'announcement', message: 'خبر' },
     ],
     ['disable 3 is no announcement', '1.0.0', answer({ version: '1.0.0', disable: 3 }), { kind: 'root' }],
-    ['a version with letters is unreadable', '1.0.0', answer({ version: '1.0a', disable: 1 }), { kind: 'malformed' }],
+    [
+      'a version with letters is unreadable',
+      '1.0.0',
+      answer({ version: '1.0a', disable: 1 }),
+      { kind: 'malformed' },
+    ],
     ['a missing version is unreadable', '1.0.0', answer({ disable: 0 }), { kind: 'malformed' }],
     ['a body that is no object is unreadable', '1.0.0', answer('oops'), { kind: 'malformed' }],
   ];

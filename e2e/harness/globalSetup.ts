@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-export const builtAppDir = path.resolve('.e2e-artifacts/app');
+// E2E_APP_DIR lets several checkouts or engineers build side by side without sharing one folder.
+export const builtAppDir = path.resolve(process.env.E2E_APP_DIR ?? '.e2e-artifacts/app');
 
 /** Builds the app once for every journey: the local build, with the phone's own location source. */
 export default function setup(): void {

@@ -1,0 +1,5 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Component tests render into one shared document; each test starts with it empty.
+afterEach(() => cleanup());

@@ -1,0 +1,236 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endpointNames, headerText } from './api';
+import { type Db, resetDatabase, viewableTables } from './db';
+import type { LiveChannel } from './live';
+import { createSession, findDriver, lastOtp, profileOf } from './sessions';
+import type { Fault, OfficeState } from './state';
+import { isPlainObject, type Json } from './validate';
+
+export const controlPrefix = '/__control/';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const bare = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+export interface ControlDeps {
+  db: Db;
+  state: OfficeState;
+  live: LiveChannel;
+}
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A POST body of the control API. It must be sent as application/json: a web page cannot make such
+ * a request to another origin without a preflight, which this API never grants, so a page open in
+ * the developer's browser cannot reset the data behind their back.
+ */
+function controlBody(request: FastifyRequest): Record<string, unknown> {
+  const contentType = headerText(request.headers['content-type']) ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(contentType)) {
+    throw new ControlError(415, 'control requests must be sent as application/json');
+  }
+  const raw = typeof request.body === 'string' ? request.body.trim() : '';
+  if (raw === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ControlError(400, 'the body is not JSON');
+  }
+  if (!isPlainObject(parsed)) throw new ControlError(400, 'the body must be a JSON object');
+  return parsed;
+}
+
+function status(value: unknown, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 100 || value > 599) {
+    throw new ControlError(400, '"status" must be an HTTP status code');
+  }
+  return value;
+}
+
+function asJson(value: unknown): Json {
+  return JSON.parse(JSON.stringify(value ?? null)) as Json;
+}
+
+function faultFrom(body: Record<string, unknown>): Fault {
+  const delay = body.delayMs ?? 0;
+  if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60000) {
+    throw new ControlError(400, '"delayMs" must be an integer from 0 to 60000');
+  }
+  switch (body.action) {
+    case 'refuse': {
+      const answer = body.body ?? { message: 'درخواست شما رد شد' };
+      if (!isPlainObject(answer)) throw new ControlError(400, 'a refusal\'s "body" must be a JSON object');
+      return {
+        action: 'refuse',
+        status: status(body.status, 400),
+        body: asJson(answer) as Record<string, Json>,
+        delayMs: delay,
+      };
+    }
+    case 'answer': {
+      if (body.rawBody !== undefined && typeof body.rawBody !== 'string') {
+        throw new ControlError(400, '"rawBody" must be a string');
+      }
+      const contentType = body.contentType ?? 'application/json; charset=utf-8';
+      if (typeof contentType !== 'string') throw new ControlError(400, '"contentType" must be a string');
+      return {
+        action: 'answer',
+        status: status(body.status, 200),
+        body: asJson(body.body),
+        rawBody: typeof body.rawBody === 'string' ? body.rawBody : null,
+        contentType,
+        delayMs: delay,
+      };
+    }
+    case 'drop':
+      return { action: 'drop', delayMs: delay };
+    case 'delay':
+      return { action: 'delay', delayMs: delay };
+    default:
+      throw new ControlError(400, '"action" must be "refuse", "answer", "drop" or "delay"');
+  }
+}
+
+function queryText(request: FastifyRequest, key: string): string | undefined {
+  const query = request.query as Record<string, string | string[] | undefined>;
+  const value = query[key];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
+  const { db, state, live } = deps;
+
+  // Only this machine may steer the office; the check uses the socket's own address, not headers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(controlPrefix)) return;
+    if (!isLoopback(request.socket.remoteAddress)) {
+      await reply.code(403).send({ message: 'the control API answers only on loopback' });
+    }
+  });
+
+  const route = (
+    method: 'GET' | 'POST',
+    path: string,
+    handle: (request: FastifyRequest, reply: FastifyReply) => Json,
+  ): void => {
+    app.route({
+      method,
+      url: `${controlPrefix}${path}`,
+      handler: async (request, reply) => {
+        try {
+          const result = handle(request, reply);
+          return reply
+            .code(reply.statusCode)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(result));
+        } catch (error) {
+          if (!(error instanceof ControlError)) throw error;
+          return reply.code(error.status).send({ message: error.message });
+        }
+      },
+    });
+  };
+
+  route('POST', 'reset', (request) => {
+    controlBody(request);
+    resetDatabase(db);
+    state.clear();
+    // Tokens went with the data, so connections made with them go too.
+    live.dropAll();
+    return { ok: true };
+  });
+
+  route('POST', 'check-state', (request) => {
+    const body = controlBody(request);
+    if (body.clear === true) {
+      state.checkStateOverride = null;
+      return { ok: true, checkState: null };
+    }
+    if (!('body' in body)) throw new ControlError(400, 'give "status" and "body", or "clear": true');
+    state.checkStateOverride = { status: status(body.status, 200), body: asJson(body.body) };
+    return { ok: true, checkState: state.checkStateOverride };
+  });
+
+  route('POST', 'next', (request) => {
+    const body = controlBody(request);
+    const endpoint = body.endpoint;
+    if (typeof endpoint !== 'string' || !endpointNames.includes(endpoint)) {
+      throw new ControlError(400, `"endpoint" must be one of ${endpointNames.join(', ')}`);
+    }
+    state.addFault(endpoint, faultFrom(body));
+    return { ok: true, pending: state.pendingFaults() };
+  });
+
+  route('GET', 'otp', (request, reply): Json => {
+    const username = queryText(request, 'username') ?? '';
+    const otp = lastOtp(db, username);
+    if (otp === undefined) {
+      reply.code(404);
+      return { message: `no code has been sent to ${username}` };
+    }
+    return { otp };
+  });
+
+  route('POST', 'sign-in', (request) => {
+    const body = controlBody(request);
+    const driver = typeof body.username === 'string' ? findDriver(db, body.username) : undefined;
+    if (!driver) throw new ControlError(404, '"username" must name a demo driver');
+    const token = createSession(db, driver.id, 'control:sign-in', '', Date.now());
+    return { token, user: profileOf(driver) };
+  });
+
+  route('GET', 'requests', (request) => {
+    const endpoint = queryText(request, 'endpoint');
+    const requests =
+      endpoint === undefined ? state.requests : state.requests.filter((r) => r.endpoint === endpoint);
+    return { requests: asJson(requests) };
+  });
+
+  route('GET', 'live', () => ({ events: asJson(state.liveEvents), connections: live.connections() }));
+
+  route('POST', 'live/down', (request) => {
+    controlBody(request);
+    state.liveDown = true;
+    live.dropAll();
+    return { ok: true, down: true };
+  });
+
+  route('POST', 'live/up', (request) => {
+    controlBody(request);
+    state.liveDown = false;
+    return { ok: true, down: false };
+  });
+
+  route('GET', 'db', (request) => {
+    const table = queryText(request, 'table');
+    if (!table || !(viewableTables as readonly string[]).includes(table)) {
+      throw new ControlError(400, `"table" must be one of ${viewableTables.join(', ')}`);
+    }
+    const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    // Other query keys filter by equality on a column of the table, e.g. ?table=services&id=1042.
+    const filters = Object.keys(request.query as Record<string, unknown>).filter((key) => key !== 'table');
+    for (const key of filters) {
+      if (!columns.includes(key)) throw new ControlError(400, `${table} has no column "${key}"`);
+    }
+    const where = filters.length === 0 ? '' : ` WHERE ${filters.map((key) => `"${key}" = ?`).join(' AND ')}`;
+    const order = columns.includes('position') ? ' ORDER BY position' : ' ORDER BY rowid';
+    const rows = db
+      .prepare(`SELECT * FROM "${table}"${where}${order}`)
+      .all(...filters.map((key) => queryText(request, key) ?? ''));
+    return { table, rows: asJson(rows) };
+  });
+}

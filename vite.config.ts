@@ -4,7 +4,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { checkBuildSettings } from './scripts/buildSettings';
 import { demoAppToken } from './server/demoSettings';
 
-// "production" is the shipped build and must be fully configured; any other mode (the local demo,
+// "production" is the shipped build and must be fully configured; any other mode (the demo,
 // the journeys) falls back to the substitute back office on the page's own origin.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

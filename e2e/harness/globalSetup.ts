@@ -11,7 +11,7 @@ export default function setup(): void {
   rmSync(builtAppDir, { recursive: true, force: true });
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'local', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'demo', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_LOCATION_SOURCE: 'device' },

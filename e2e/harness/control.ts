@@ -20,14 +20,24 @@ export class BackOfficeControl {
     return this.call('POST', 'check-state', { status, body });
   }
 
-  /** Refuses, drops or answers the next call of one endpoint. */
+  /**
+   * Refuses, drops, delays or answers the next call of one endpoint. Chromium sends a request again
+   * once when its connection dies without a byte on a reused socket, so a dropped call needs two drops.
+   */
   next(
     endpoint: string,
-    action: 'refuse' | 'drop' | 'answer',
+    action: 'refuse' | 'drop' | 'answer' | 'delay',
     status?: number,
     body?: unknown,
+    delayMs?: number,
   ): Promise<unknown> {
-    return this.call('POST', 'next', { endpoint, action, status, body });
+    return this.call('POST', 'next', { endpoint, action, status, body, delayMs });
+  }
+
+  /** Drops the next call of an endpoint so that the app sees no answer at all. */
+  async dropNext(endpoint: string): Promise<void> {
+    await this.next(endpoint, 'drop');
+    await this.next(endpoint, 'drop');
   }
 
   async otp(username: string): Promise<string> {

@@ -27,7 +27,10 @@ export class WebLinks implements Links {
       link.click();
       return true;
     }
-    return window.open(address, '_blank', 'noopener') !== null;
+    // "noopener" would make window.open answer null even on success, so the link is cut by hand.
+    const opened = window.open(address, '_blank');
+    if (opened) opened.opener = null;
+    return opened !== null;
   }
 }
 

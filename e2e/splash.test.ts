@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, type Journey, startJourney } from './harness';
+
+// The app under test reports version 1.0.0 (package.json).
+const announcement = 'سامانه تا ساعت ۱۰ در دست تعمیر است';
+
+describe('the state check at start-up', () => {
+  let journey: Journey;
+
+  beforeEach(async () => {
+    journey = await startJourney();
+  });
+  afterEach(async () => {
+    await journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  const route = (name: string) => journey.page.locator(`.nav-screen[data-route="${name}"]:not(.nav-leaving)`);
+  const dialog = () => journey.page.getByRole('dialog');
+  const tapOutside = () => journey.page.touchscreen.tap(8, 8);
+
+  it('shows the splash on the brand colour, right to left, and goes to login without a token', async () => {
+    const { page, control } = journey;
+    await control.next('main/check-state', 'delay', undefined, undefined, 800);
+    await journey.open();
+    await expect.poll(() => page.title()).toBe('VeloraDriver');
+    const splash = page.locator('.splash-screen');
+    await splash.waitFor();
+    expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(92, 20, 73)',
+    );
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await route('/login').waitFor();
+    const [check] = await control.requests('main/check-state');
+    expect(check?.headers.authorization).toBeNull();
+    expect(check?.rawBody).toMatch(/^\{"access":null,"token":"[A-Za-z0-9]{53}","version":"1\.0\.0"\}$/);
+  });
+
+  it('goes to the root screen when a signed-in driver has the current version', async () => {
+    const { page, control } = journey;
+    const stored = await journey.signIn((await import('../server/seed')).demoDrivers.main.nationalCode);
+    await journey.open();
+    await route('/RootScreen').waitFor();
+    const [check] = await control.requests('main/check-state');
+    expect(check?.headers.authorization).toBe(`Bearer ${stored.access_token}`);
+    expect((check?.body as { access: string }).access).toBe(stored.access_token);
+    expect(await page.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);
+  });
+
+  it('stays on the splash with the generic toast when the check gets no answer', async () => {
+    const { page, control } = journey;
+    await control.dropNext('main/check-state');
+    await journey.open();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'خطای نامشخص رخ داده است' }).waitFor(),
+    ).resolves.toBeUndefined();
+    await page.waitForTimeout(400);
+    expect(await page.locator('.nav-screen:not(.nav-leaving)').getAttribute('data-route')).toBe(
+      '/SplashScreen',
+    );
+    expect(await page.getByRole('progressbar', { name: 'در حال بررسی' }).isVisible()).toBe(true);
+  });
+
+  it('blocks the app with "disable" 1: no button, and a dismissal closes the app half a second later', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, {
+      version: '9.9.9',
+      disable: 1,
+      force_update: 1,
+      message: announcement,
+    });
+    await page.clock.install();
+    await journey.open();
+    await dialog().getByText('اطلاعیه').waitFor();
+    await dialog().getByText(announcement).waitFor();
+    expect(await dialog().getByRole('button').count()).toBe(0);
+    await page.goBack();
+    await page.clock.runFor(300);
+    expect(await dialog().count()).toBe(0);
+    expect(page.url()).not.toBe('about:blank');
+    await page.clock.runFor(250);
+    await page.waitForURL('about:blank');
+  });
+
+  it('lets the driver continue past an announcement with "disable" 2, the version not compared', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, {
+      version: '9.9.9',
+      disable: 2,
+      force_update: 1,
+      message: announcement,
+    });
+    await journey.open();
+    await dialog().getByText(announcement).waitFor();
+    await dialog().getByRole('button', { name: 'ادامه' }).click();
+    await route('/RootScreen').waitFor();
+  });
+
+  it('moves on to the root screen half a second after the announcement is dismissed', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, {
+      version: '1.0.0',
+      disable: 2,
+      force_update: 0,
+      message: announcement,
+    });
+    await page.clock.install();
+    await journey.open();
+    await dialog().getByText(announcement).waitFor();
+    await tapOutside();
+    await page.clock.runFor(450);
+    expect(await route('/RootScreen').count()).toBe(0);
+    await page.clock.runFor(100);
+    await route('/RootScreen').waitFor();
+  });
+
+  type VersionCase = [published: string, forceUpdate: number, expected: 'forced' | 'optional' | 'root'];
+  it.each<VersionCase>([
+    ['1.0.1', 0, 'optional'],
+    ['1.0.1', 1, 'forced'],
+    ['0.9.9', 1, 'forced'],
+    ['0.9.9', 0, 'root'],
+    ['0.10.0', 1, 'root'],
+    ['1.0.0.0', 0, 'optional'],
+  ])('published %s with "force_update" %i: %s', async (published, forceUpdate, expected) => {
+    const { page, control } = journey;
+    await control.setCheckState(200, {
+      version: published,
+      disable: 0,
+      force_update: forceUpdate,
+      message: null,
+    });
+    await journey.open();
+    if (expected === 'root') {
+      await route('/RootScreen').waitFor();
+      return;
+    }
+    await dialog().getByText('نسخه جدید', { exact: true }).waitFor();
+    const buttons = await dialog().getByRole('button').allTextContents();
+    expect(buttons).toEqual(
+      expected === 'forced' ? ['دریافت آخرین نسخه '] : ['دریافت آخرین نسخه', 'فعلا نه'],
+    );
+    await page.waitForTimeout(50);
+  });
+
+  it('opens the download address from the forced update and keeps the dialog', async () => {
+    const { page, control, browserContext } = journey;
+    await control.setCheckState(200, { version: '2.0.0', disable: 0, force_update: 1 });
+    await journey.open();
+    const text = await dialog().locator('.splash-dialog-text').innerText();
+    expect(text).toContain('این نسخه قدیمی می باشد');
+    expect(text).toContain(`${new URL(journey.backOffice.url).hostname}/apps`);
+    const popup = browserContext.waitForEvent('page');
+    await dialog().getByRole('button', { name: 'دریافت آخرین نسخه' }).click();
+    const download = await popup;
+    expect(download.url()).toBe(`${journey.backOffice.url}/apps/dl/parent`);
+    await download.close();
+    await page.bringToFront();
+    expect(await dialog().getByText('نسخه جدید', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('closes the app half a second after the forced update is dismissed', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, { version: '2.0.0', disable: 0, force_update: 1 });
+    await page.clock.install();
+    await journey.open();
+    await dialog().getByText('نسخه جدید', { exact: true }).waitFor();
+    await tapOutside();
+    await page.clock.runFor(550);
+    await page.waitForURL('about:blank');
+  });
+
+  it('goes to the root screen from the optional update by "فعلا نه", or half a second after a dismissal', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, { version: '1.0.1', disable: 0, force_update: 0 });
+    await journey.open();
+    await dialog().getByRole('button', { name: 'فعلا نه' }).click();
+    await route('/RootScreen').waitFor();
+    await page.reload();
+    await dialog().getByRole('button', { name: 'فعلا نه' }).waitFor();
+    await page.goBack();
+    await route('/RootScreen').waitFor();
+  });
+});

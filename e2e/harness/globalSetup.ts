@@ -14,7 +14,8 @@ export default function setup(): void {
     ['vite', 'build', '--mode', 'demo', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
-      env: { ...process.env, VITE_LOCATION_SOURCE: 'device' },
+      // vitest runs with NODE_ENV=test, which would give the journeys React's development build.
+    env: { ...process.env, NODE_ENV: 'production', VITE_LOCATION_SOURCE: 'device' },
     },
   );
 }

@@ -1,11 +1,119 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
+import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
+import { endpointUrl } from '../backend/settings';
+import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
+import { restoredDistance } from './runDistance';
+import { noActiveService, parseServicesAnswer } from './servicesAnswer';
+import type { TransportService } from './TransportService';
 
-// Placeholder until the services tab is built: the run's end already asks it to reload.
+/**
+ * The services tab's state: the driver's services with the reasons, unread count and service in
+ * progress that come in the same answer, and the working values of the rename and cancellation
+ * sheets, which outlive the sheets themselves.
+ */
 export class HomeController extends Controller {
+  isLoadingServices = false;
+  services: TransportService[] = [];
+  activeService = '';
+  renameInput = '';
+  reasonNames: string[] = [];
+  cancelDate = formatJalaliDate(jalaliDayOf(new Date()));
+  cancelDescriptionInput = '';
+  chosenReasonName = '';
+  unreadCount = 0;
+
   constructor(readonly context: AppContext) {
     super();
+    makeObservable(this, {
+      isLoadingServices: observable,
+      services: observable,
+      activeService: observable,
+      renameInput: observable,
+      reasonNames: observable,
+      cancelDate: observable,
+      cancelDescriptionInput: observable,
+      chosenReasonName: observable,
+      unreadCount: observable,
+      setRenameInput: action,
+      setCancelDescription: action,
+      setCancelDate: action,
+      chooseReason: action,
+      clearUnread: action,
+    });
   }
 
-  async fetchServices(): Promise<void> {}
+  override onInit(): void {
+    super.onInit();
+    void this.fetchServices();
+  }
+
+  setRenameInput(text: string): void {
+    this.renameInput = text;
+  }
+
+  setCancelDescription(text: string): void {
+    this.cancelDescriptionInput = text;
+  }
+
+  setCancelDate(text: string): void {
+    this.cancelDate = text;
+  }
+
+  chooseReason(name: string): void {
+    this.chosenReasonName = name;
+  }
+
+  clearUnread(): void {
+    this.unreadCount = 0;
+  }
+
+  /** Loads the services, reasons, unread count and service in progress; at creation and after a run ends. */
+  async fetchServices(): Promise<void> {
+    const { api, feedback, settings } = this.context;
+    runInAction(() => {
+      this.isLoadingServices = true;
+    });
+    feedback.showOverlay();
+    let result: PostResult = { kind: 'failed' };
+    try {
+      result = await api.post({}, endpointUrl(settings, 't-services/get-list'));
+    } finally {
+      feedback.hideOverlay();
+      runInAction(() => {
+        this.isLoadingServices = false;
+      });
+    }
+    if (!isSuccess(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    const answer = parseServicesAnswer(result.body);
+    if (!answer) {
+      // A 200 whose body is not an object carries nothing to show: reported like a refusal without
+      // a message, and the services stay as they were.
+      feedback.errorToast(genericErrorText);
+      return;
+    }
+    runInAction(() => {
+      this.services = answer.services;
+      this.reasonNames = answer.reasonNames;
+      this.unreadCount = answer.unreadCount;
+      this.activeService = answer.activeService;
+    });
+    await this.restoreRunDistance();
+  }
+
+  /** Shows on the card in progress the distance the phone counted for its run, when it still holds it. */
+  async restoreRunDistance(): Promise<void> {
+    if (this.activeService === noActiveService) return;
+    const stored = this.context.store.read('currentService');
+    const restored = restoredDistance(this.activeService, stored, this.services);
+    if (!restored) return;
+    runInAction(() => {
+      const service = this.services[restored.index];
+      if (service) service.distance = restored.distance;
+    });
+  }
 }

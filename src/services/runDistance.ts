@@ -1,0 +1,34 @@
+import type { TransportService } from './TransportService';
+
+/** Where the phone's own count of the run in progress goes, and the text it shows there. */
+export interface RestoredDistance {
+  readonly index: number;
+  readonly distance: string;
+}
+
+/**
+ * Matches "active_service" (service id : … : run id) against the stored "currentService"
+ * (run id : kilometres). The service is found by the first id that contains the active id, not by
+ * equality; the home card finds it by equality, so the two may differ, and that is kept as it is.
+ * Answers null on any mismatch or missing piece.
+ */
+export function restoredDistance(
+  activeService: string,
+  storedRun: string | undefined,
+  services: readonly TransportService[],
+): RestoredDistance | null {
+  if (activeService === 'nothing' || storedRun === undefined) return null;
+  const active = activeService.split(':');
+  const stored = storedRun.split(':');
+  const [serviceId, , runId] = active;
+  const [storedRunId, storedKm] = stored;
+  if (serviceId === undefined || runId === undefined || storedRunId === undefined || storedKm === undefined) {
+    return null;
+  }
+  if (storedRunId !== runId) return null;
+  const index = services.findIndex((service) => service.id.includes(serviceId));
+  if (index < 0) return null;
+  const km = storedKm.trim() === '' ? Number.NaN : Number(storedKm);
+  if (!Number.isFinite(km)) return null;
+  return { index, distance: km.toFixed(2) };
+}

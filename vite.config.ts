@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { checkBuildSettings } from './scripts/buildSettings';
-import { demoAppToken } from './server/demoSettings';
+import { checkBuildSettings } from './scripts/buildSettings.ts';
+import { demoAppToken } from './server/demoSettings.ts';
 
 // "production" is the shipped build and must be fully configured; any other mode (the demo,
 // the journeys) falls back to the substitute back office on the page's own origin.

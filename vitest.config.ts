@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { demoAppToken } from './server/demoSettings';
+import { demoAppToken } from './server/demoSettings.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { useApp } from '../../app/AppContext';
+import { Spinner } from '../../app/feedback/FeedbackHosts';
+import { Icon } from '../../app/feedback/widgets';
+import { showConnectionHelpDialog } from './ConnectionHelpDialog';
+import { showLegendDialog } from './LegendDialog';
+import { connectionLook, distanceText } from './runScreenLook';
+import type { RunScreenSource, ScreenStudent } from './runScreenSource';
+import { showServiceInfoDialog } from './ServiceInfoDialog';
+import { StudentChip } from './StudentChip';
+
+export const deviationText = 'به نظر میرسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید';
+
+export interface RunPanelsSource<Student extends ScreenStudent> extends RunScreenSource<Student> {
+  onStudentTap(student: Student): void;
+}
+
+/**
+ * Everything drawn over the map, as one observer region: the distance, the re-centre button and the
+ * students panel. It reads no position, so a fix that adds no distance redraws nothing here.
+ */
+export const RunPanels = observer(function RunPanels<Student extends ScreenStudent>({
+  source,
+}: {
+  source: RunPanelsSource<Student>;
+}) {
+  const { navigator } = useApp();
+  const connection = connectionLook(source.connectionState);
+  return (
+    <>
+      <div className="distance-panel" role="status">
+        <div className="distance-panel-title">کیلومتر طی شده</div>
+        <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
+      </div>
+      <button
+        type="button"
+        className="recentre-button"
+        aria-label="موقعیت من"
+        onClick={() => source.recentreMap()}
+      >
+        <Icon name="location_searching" colour="#5C1449" />
+      </button>
+      <section className="students-panel" aria-label="وضعیت دانش آموزان">
+        {source.offRoute ? (
+          <div className="deviation-banner" role="alert">
+            {deviationText}
+          </div>
+        ) : (
+          <div className="deviation-banner-empty" />
+        )}
+        <div className="students-panel-header">
+          <h2 className="students-panel-title">وضعیت دانش آموزان</h2>
+          <div className="students-panel-actions">
+            <button
+              type="button"
+              aria-label="وضعیت اتصال"
+              data-connection={source.connectionState}
+              onClick={() => showConnectionHelpDialog(navigator)}
+            >
+              <Icon name={connection.icon} colour={connection.colour} />
+            </button>
+            <button
+              type="button"
+              aria-label="اطلاعات سرویس"
+              onClick={() => showServiceInfoDialog(navigator, source.service)}
+            >
+              <Icon name="info" colour="#5C1449" />
+            </button>
+            <button type="button" aria-label="راهنمای علائم" onClick={() => showLegendDialog(navigator)}>
+              <Icon name="help" colour="#5C1449" mirrored />
+            </button>
+          </div>
+        </div>
+        <div className="students-strip">
+          {source.students.map((student, index) => (
+            <StudentChip
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps its order for the whole run, and ids may be missing or repeated in a malformed answer
+              key={`${index}:${student.id}`}
+              name={student.name}
+              state={student.state}
+              onTap={() => source.onStudentTap(student)}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          className="end-service-button"
+          aria-busy={source.isBusy}
+          onClick={() => source.requestEndService()}
+        >
+          {source.isBusy ? <Spinner size={18} stroke={3} colour="#fff" /> : 'اتمام سرویس'}
+        </button>
+      </section>
+    </>
+  );
+});

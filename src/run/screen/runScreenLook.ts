@@ -1,0 +1,80 @@
+import absentIcon from '../../assets/images/absent-icon.png';
+import boardedIcon from '../../assets/images/boarded-icon.png';
+import cancelIcon from '../../assets/images/cancel-icon.png';
+import homeIcon from '../../assets/images/home-icon.png';
+import pendingIcon from '../../assets/images/pending-icon.png';
+import type { ScreenFix, ScreenService } from './runScreenSource';
+
+// How the run screen writes its values. Plain functions, so each rule reads and tests alone.
+
+/** Shown wherever the back office sent a student, school or service without a name. */
+export const unnamed = 'بدون نام';
+
+export function displayName(name: string | null | undefined): string {
+  return name && name.trim() !== '' ? name : unnamed;
+}
+
+/** The travelled distance with exactly two digits after the point: 3.2619 shows as 3.26. */
+export function distanceText(km: number): string {
+  return `${(Number.isFinite(km) ? km : 0).toFixed(2)} کیلومتر`;
+}
+
+export interface ConnectionLook {
+  readonly icon: 'local_taxi' | 'taxi_alert';
+  readonly colour: string;
+}
+
+export const connectionColours = {
+  checking: '#9E9E9E',
+  connected: '#4CAF50',
+  disconnected: '#FF5252',
+} as const;
+
+/** 1 connected (green), 2 disconnected (red); 0 and anything else is still checking (grey). */
+export function connectionLook(state: number): ConnectionLook {
+  if (state === 1) return { icon: 'local_taxi', colour: connectionColours.connected };
+  if (state === 2) return { icon: 'taxi_alert', colour: connectionColours.disconnected };
+  return { icon: 'local_taxi', colour: connectionColours.checking };
+}
+
+const stateImages: Record<number, string> = {
+  0: pendingIcon,
+  1: boardedIcon,
+  2: absentIcon,
+  3: cancelIcon,
+  4: homeIcon,
+};
+
+/** The state image of a student; a state outside 0 to 4 is drawn as pending. */
+export function stateImage(state: number): string {
+  return stateImages[state] ?? pendingIcon;
+}
+
+/** States 1 to 4 are settled and drawn bold; 0 and unknown states are still to be dealt with. */
+export function isSettledState(state: number): boolean {
+  return state === 1 || state === 2 || state === 3 || state === 4;
+}
+
+/** The information dialog's first row: the name, or the id when the name is empty. */
+export function serviceTitle(service: ScreenService): string {
+  if (service.name && service.name.trim() !== '') return service.name;
+  return displayName(service.id);
+}
+
+/** The date as text; a missing date reads "null", as the back office's own texts do. */
+export function serviceDateText(service: ScreenService): string {
+  return String(service.date);
+}
+
+export function serviceDirectionText(service: ScreenService): string {
+  return service.type === 1 ? 'سرویس رفت فعال می باشد ' : 'سرویس برگشت فعال می باشد ';
+}
+
+/** The point of a fix, or null while the fix has no usable coordinates. */
+export function fixPoint(fix: ScreenFix | null | undefined): readonly [number, number] | null {
+  if (!fix) return null;
+  const { latitude, longitude } = fix;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return [latitude, longitude];
+}

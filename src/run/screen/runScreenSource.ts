@@ -1,0 +1,45 @@
+import type { MapCamera } from './MapCamera';
+
+// What the run screen reads and calls, as the screen sees it. The run controller fits this shape; the
+// screen's own tests and the benchmarks can hand it a plain observable object of the same shape.
+
+export interface ScreenStudent {
+  readonly id: string | null;
+  readonly name: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly mobile: string | null;
+  readonly state: number;
+}
+
+export interface ScreenSchool {
+  readonly name: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface ScreenService {
+  readonly id: string | null;
+  readonly type: number | null;
+  readonly date: string | null;
+  readonly name: string | null;
+}
+
+export interface ScreenFix {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
+export interface RunScreenSource<Student extends ScreenStudent = ScreenStudent> {
+  readonly service: ScreenService;
+  readonly students: readonly Student[];
+  readonly schools: readonly ScreenSchool[];
+  readonly currentFix: ScreenFix | null | undefined;
+  readonly travelledKm: number;
+  readonly offRoute: boolean;
+  readonly connectionState: number;
+  readonly isBusy: boolean;
+  readonly mapController: MapCamera;
+  recentreMap(): void;
+  requestEndService(): void;
+}

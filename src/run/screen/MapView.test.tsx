@@ -19,7 +19,10 @@ function student(
   return { id, name, latitude, longitude, mobile: null, state };
 }
 
-function makeSource(): RunScreenSource & { students: ScreenStudent[] } {
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type TestSource = Mutable<RunScreenSource> & { students: ScreenStudent[] };
+
+function makeSource(): TestSource {
   const camera = new MapCamera();
   const source = observable(
     {

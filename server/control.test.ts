@@ -1,0 +1,269 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isLoopback } from './control';
+import { startBackOffice } from './index';
+import { appToken, mainDriver, readAnswer, rows, startTestOffice, type TestOffice } from './testSupport';
+
+let test: TestOffice;
+let token: string;
+
+beforeAll(async () => {
+  test = await startTestOffice();
+});
+afterAll(() => test.close());
+beforeEach(async () => {
+  await test.control('POST', 'reset');
+  token = await test.signIn(mainDriver);
+});
+
+const getList = () => test.post('t-services/get-list', {}, token);
+const checkState = (access: unknown = token) =>
+  test.post('main/check-state', { access, token: appToken, version: '1.0.0' });
+
+describe('POST /__control/next', () => {
+  it('refuses the next call only, with the given status and body', async () => {
+    const set = await test.control('POST', 'next', {
+      endpoint: 't-services/get-list',
+      action: 'refuse',
+      status: 422,
+      body: { message: 'سرویس ها در دسترس نیستند' },
+    });
+    expect(set.status).toBe(200);
+    expect(await getList()).toEqual({ status: 422, body: { message: 'سرویس ها در دسترس نیستند' } });
+    expect((await getList()).status).toBe(200);
+  });
+
+  it('drops the next call without any answer', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'drop' });
+    await expect(getList()).rejects.toThrow(TypeError);
+    expect((await getList()).status).toBe(200);
+  });
+
+  it.each([
+    ['a body without the fields the app reads', { body: { list: null }, status: 200 }, '{"list":null}', 200],
+    ['a status the app counts as a refusal', { body: { ok: true }, status: 201 }, '{"ok":true}', 201],
+    [
+      'text that is not JSON',
+      { rawBody: '<html>oops', status: 200, contentType: 'text/html' },
+      '<html>oops',
+      200,
+    ],
+  ])('answers the next call once with %s', async (_case, fault, text, status) => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'answer', ...fault });
+    const response = await fetch(`${test.url}/api/v3/driver/t-services/get-list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(text);
+    expect((await getList()).status).toBe(200);
+  });
+
+  it('takes queued faults one per call, in order, and leaves other endpoints alone', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'refuse', status: 500 });
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'refuse', status: 503 });
+    expect((await test.post('reports/get-list', {}, token)).status).toBe(200);
+    expect((await getList()).status).toBe(500);
+    expect((await getList()).status).toBe(503);
+    expect((await getList()).status).toBe(200);
+  });
+
+  it('holds a call back for the delay before answering it as usual', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'delay', delayMs: 300 });
+    const started = Date.now();
+    expect((await getList()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('applies before the token check, as a failing office would', async () => {
+    await test.control('POST', 'next', {
+      endpoint: 'auth/login',
+      action: 'refuse',
+      status: 500,
+      body: { message: 'خطا' },
+    });
+    const answer = await test.post('auth/login', { token: 'wrong', username: mainDriver, foreign: false });
+    expect(answer.status).toBe(500);
+  });
+
+  it.each([
+    ['an unknown endpoint', { endpoint: 'auth/logout', action: 'drop' }],
+    ['an unknown action', { endpoint: 'auth/login', action: 'explode' }],
+    ['a status that is not HTTP', { endpoint: 'auth/login', action: 'refuse', status: 9000 }],
+    ['a refusal body that is not an object', { endpoint: 'auth/login', action: 'refuse', body: 'no' }],
+  ])('rejects %s', async (_case, body) => {
+    expect((await test.control('POST', 'next', body)).status).toBe(400);
+    expect(
+      (await test.post('auth/login', { token: appToken, username: mainDriver, foreign: false })).status,
+    ).toBe(200);
+  });
+});
+
+describe('POST /__control/check-state', () => {
+  const announcement = {
+    version: '1.0.0',
+    disable: 1,
+    force_update: 0,
+    message: 'سامانه در حال به روزرسانی است',
+  };
+
+  it('answers every following check-state with the set answer until cleared', async () => {
+    await test.control('POST', 'check-state', { status: 200, body: announcement });
+    expect(await checkState(null)).toEqual({ status: 200, body: announcement });
+    expect(await checkState()).toEqual({ status: 200, body: announcement });
+    await test.control('POST', 'check-state', { clear: true });
+    expect((await checkState(null)).status).toBe(401);
+    expect((await checkState()).body).toMatchObject({ disable: 0 });
+  });
+
+  it('is cleared by a reset', async () => {
+    await test.control('POST', 'check-state', { status: 200, body: announcement });
+    await test.control('POST', 'reset');
+    expect((await checkState(null)).status).toBe(401);
+  });
+
+  it('still refuses a malformed state check', async () => {
+    await test.control('POST', 'check-state', { status: 200, body: announcement });
+    expect((await test.post('main/check-state', { access: null, token: appToken })).status).toBe(400);
+  });
+});
+
+describe('GET /__control/requests', () => {
+  it('records the exact text and headers of each call in arrival order', async () => {
+    const text = '{ "service_id":"1042",  "message":"x", "type":"خرابی خودرو","date":"1410/01/01" }';
+    await fetch(`${test.url}/api/v3/driver/t-services/disorder-request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: text,
+    });
+    await fetch(`${test.url}/api/v3/driver/t-services/get-list`, { method: 'POST', body: 'not json' });
+    const { body } = await test.control<{ requests: Record<string, unknown>[] }>('GET', 'requests');
+    const ofTest = body.requests.filter(
+      (r) => r.endpoint !== 'auth/login' && r.endpoint !== 'auth/otp-verify',
+    );
+    expect(ofTest).toEqual([
+      {
+        endpoint: 't-services/disorder-request',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        rawBody: text,
+        body: { service_id: '1042', message: 'x', type: 'خرابی خودرو', date: '1410/01/01' },
+        at: expect.any(Number),
+      },
+      {
+        endpoint: 't-services/get-list',
+        headers: { authorization: null, 'content-type': 'text/plain;charset=UTF-8' },
+        rawBody: 'not json',
+        body: null,
+        at: expect.any(Number),
+      },
+    ]);
+    expect(Object.keys((ofTest[0]?.body as object) ?? {})).toEqual(['service_id', 'message', 'type', 'date']);
+  });
+
+  it('filters by endpoint and forgets everything at a reset', async () => {
+    await getList();
+    const filtered = await test.control<{ requests: { endpoint: string }[] }>(
+      'GET',
+      'requests?endpoint=auth/login',
+    );
+    expect(filtered.body.requests.map((r) => r.endpoint)).toEqual(['auth/login']);
+    await test.control('POST', 'reset');
+    expect((await test.control<{ requests: unknown[] }>('GET', 'requests')).body.requests).toEqual([]);
+  });
+
+  it('records a dropped call too', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'drop' });
+    await getList().catch(() => null);
+    const { body } = await test.control<{ requests: unknown[] }>(
+      'GET',
+      'requests?endpoint=t-services/get-list',
+    );
+    expect(body.requests).toHaveLength(1);
+  });
+});
+
+describe('the other control routes', () => {
+  it('puts the demo data back at a reset', async () => {
+    await test.post('t-services/update-service', { id: '1042', title: 'نام تازه' }, token);
+    await test.control('POST', 'reset');
+    expect(await rows(test, 'table=services&id=1042')).toMatchObject([{ name: 'سرویس صبح نیک‌اندیش' }]);
+  });
+
+  it('answers 404 for the code of a driver who asked for none', async () => {
+    expect((await test.control('GET', 'otp?username=0084326190')).status).toBe(404);
+  });
+
+  it('signs a demo driver in without the one-time code', async () => {
+    const { body } = await test.control<{ token: string; user: { national_code: string } }>(
+      'POST',
+      'sign-in',
+      {
+        username: mainDriver,
+      },
+    );
+    expect(body.user.national_code).toBe(mainDriver);
+    expect((await test.post('t-services/get-list', {}, body.token)).status).toBe(200);
+  });
+
+  it.each([
+    ['a table that is not shown', 'table=sessions', 400],
+    ['a missing table', '', 400],
+    ['a filter on an unknown column', 'table=services&colour=red', 400],
+    ['a filter on a column', 'table=services&driver_id=2', 200],
+  ])('answers the database view of %s with %i', async (_case, query, status) => {
+    const answer = await test.control<{ rows: { driver_id: number }[] }>('GET', `db?${query}`);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.rows.every((r) => r.driver_id === 2)).toBe(true);
+  });
+
+  it('takes POSTs only as application/json, which a web page cannot send across origins unasked', async () => {
+    const response = await fetch(`${test.url}/__control/reset`, { method: 'POST', body: '{}' });
+    expect(response.status).toBe(415);
+  });
+});
+
+describe('loopback only', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.0.2.2', false],
+    ['::ffff:10.0.0.7', false],
+    ['fd00::2', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  it.skipIf(!outward)('refuses the control API on an outward address but serves the API there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velora-lan-'));
+    const office = await startBackOffice({
+      port: 0,
+      host: '0.0.0.0',
+      dbPath: join(dir, 'v.db'),
+      quiet: true,
+    });
+    try {
+      const base = `http://${outward}:${office.port}`;
+      expect((await fetch(`${base}/__control/live`)).status).toBe(403);
+      expect((await fetch(`${office.url}/__control/live`)).status).toBe(200);
+      const login = await fetch(`${base}/api/v3/driver/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token: appToken, username: mainDriver, foreign: false }),
+      });
+      expect((await readAnswer(login)).status).toBe(200);
+    } finally {
+      await office.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -2,9 +2,6 @@ import { render } from '@testing-library/react';
 import * as L from 'leaflet';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../../app/AppContext';
-import { AppContextProvider } from '../../app/AppContext';
-import { makeTestApp } from '../../testing/testApp';
 import { MapCamera } from './MapCamera';
 import { initialZoom, MapView } from './MapView';
 import type { RunScreenSource, ScreenStudent } from './runScreenSource';
@@ -50,17 +47,13 @@ function makeSource(): TestSource {
   return source;
 }
 
-let context: AppContext;
 let unmount: (() => void) | null = null;
 
-async function draw(source: RunScreenSource) {
-  context ??= (await makeTestApp({ apiBaseUrl: 'http://127.0.0.1:9' })).context;
+function draw(source: RunScreenSource) {
   const view = render(
-    <AppContextProvider value={context}>
-      <div style={{ width: 400, height: 800 }}>
-        <MapView leaflet={L} source={source} />
-      </div>
-    </AppContextProvider>,
+    <div style={{ width: 400, height: 800 }}>
+      <MapView leaflet={L} source={source} tileUrlTemplate="http://127.0.0.1:9/tiles/{z}/{x}/{y}.png" />
+    </div>,
   );
   unmount = view.unmount;
   return view.container;
@@ -80,7 +73,7 @@ const placesOf = (root: Element) => [...root.querySelectorAll('.run-place-marker
 describe('MapView', () => {
   it('moves the same vehicle element on a new fix and leaves the place markers and the camera alone', async () => {
     const source = makeSource();
-    const root = await draw(source);
+    const root = draw(source);
     const vehicle = vehicleOf(root);
     const places = placesOf(root);
     const pane = root.querySelector('.leaflet-map-pane') as HTMLElement;
@@ -101,7 +94,7 @@ describe('MapView', () => {
 
   it('keeps the place markers when only a student state changes, and rebuilds them for a new name', async () => {
     const source = makeSource();
-    const root = await draw(source);
+    const root = draw(source);
     const places = placesOf(root);
     runInAction(() => {
       source.students[0] = { ...(source.students[0] as ScreenStudent), state: 1 };
@@ -119,7 +112,7 @@ describe('MapView', () => {
     runInAction(() => {
       source.students = [student('1', '<img src=x onerror=alert(1)>', 35.71, 51.4)];
     });
-    const root = await draw(source);
+    const root = draw(source);
     expect(root.querySelector('img[src="x"]')).toBeNull();
     expect(root.textContent).toContain('<img src=x onerror=alert(1)>');
   });
@@ -129,7 +122,7 @@ describe('MapView', () => {
     runInAction(() => {
       source.students = [student('1', null, 35.71, 51.4), student('2', 'بی‌نقطه', Number.NaN, 51.4)];
     });
-    const root = await draw(source);
+    const root = draw(source);
     expect(placesOf(root)).toHaveLength(2); // one student and one school
     expect(root.textContent).toContain('بدون نام');
     expect(root.textContent).not.toContain('بی‌نقطه');
@@ -140,7 +133,7 @@ describe('MapView', () => {
     runInAction(() => {
       source.currentFix = { latitude: null, longitude: null };
     });
-    const root = await draw(source);
+    const root = draw(source);
     expect(vehicleOf(root)).toBeNull();
     runInAction(() => {
       source.currentFix = { latitude: 35.7, longitude: 51.4 };
@@ -150,7 +143,7 @@ describe('MapView', () => {
 
   it('is moved by the camera handle only while it is drawn', async () => {
     const source = makeSource();
-    await draw(source);
+    draw(source);
     expect(source.mapController.isAttached).toBe(true);
     unmount?.();
     unmount = null;

@@ -1,7 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { useApp } from '../../app/AppContext';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
 import { fixPoint } from './runScreenLook';
 import type { RunScreenSource, ScreenSchool, ScreenStudent } from './runScreenSource';
@@ -33,8 +32,15 @@ function initialCentre(source: RunScreenSource): [number, number] {
  * the students' or schools' names or points change (a state change leaves them alone). The camera
  * moves only through the run's map camera handle.
  */
-export function MapView({ leaflet: L, source }: { leaflet: LeafletModule; source: RunScreenSource }) {
-  const { settings } = useApp();
+export function MapView({
+  leaflet: L,
+  source,
+  tileUrlTemplate,
+}: {
+  leaflet: LeafletModule;
+  source: RunScreenSource;
+  tileUrlTemplate: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -48,7 +54,7 @@ export function MapView({ leaflet: L, source }: { leaflet: LeafletModule; source
       attributionControl: false,
     });
     L.control.attribution({ position: 'topleft', prefix: false }).addTo(map);
-    L.tileLayer(settings.tileUrlTemplate, {
+    L.tileLayer(tileUrlTemplate, {
       maxZoom: 19,
       attribution: '© OpenStreetMap',
     }).addTo(map);
@@ -103,7 +109,7 @@ export function MapView({ leaflet: L, source }: { leaflet: LeafletModule; source
       for (const stop of stops) stop();
       map.remove();
     };
-  }, [L, source, settings.tileUrlTemplate]);
+  }, [L, source, tileUrlTemplate]);
 
   return <div ref={host} className="run-map" data-testid="run-map" />;
 }

@@ -1,8 +1,247 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller } from '../app/kit';
+import { Controller, type StackEntry } from '../app/kit';
+import { genericErrorText, isSuccess, reportFailure } from '../backend/ApiClient';
+import { endpointUrl } from '../backend/settings';
+import { emptyReplyText, missingNewTicketInput } from './inputRules';
+import {
+  createdTicketId,
+  type Department,
+  departmentIdFor,
+  emptyTicket,
+  parseTicketDetail,
+  parseTicketList,
+  type Ticket,
+  type TicketMessage,
+} from './ticketRecords';
+import { openedStatus, repliedStatus } from './ticketStatus';
 
+export const ticketDetailRoute = '/TicketDetailScreen';
+export const ticketCreatedText = 'درخواست شما با موفقیت ثبت گردید';
+export const replySentText = 'پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید';
+
+/**
+ * All ticket state of the list, the new-ticket sheet and the thread. One instance serves both ticket
+ * routes and goes with the list route, so the next visit starts empty and fetches again.
+ */
 export class TicketController extends Controller {
+  readonly tickets = observable.array<Ticket>([], { deep: false });
+  departmentNames: readonly string[] = [];
+  departments: readonly Department[] = [];
+  chosenDepartmentName = '';
+  todayDate = '';
+  titleInput = '';
+  descriptionInput = '';
+  replyInput = '';
+  isSubmittingTicket = false;
+  isSendingReply = false;
+  openedTicketIndex = -1;
+  readonly messages = observable.array<TicketMessage>([], { deep: false });
+  openedTicket: Ticket = emptyTicket;
+
+  // The sheet and the detail screen this controller opened, so that a late answer closes exactly
+  // those and never a screen the driver has moved on to.
+  private newTicketSheet: StackEntry | null = null;
+  private detailEntry: StackEntry | null = null;
+
   constructor(readonly context: AppContext) {
     super();
+    makeObservable(this, {
+      departmentNames: observable.ref,
+      departments: observable.ref,
+      chosenDepartmentName: observable,
+      todayDate: observable,
+      titleInput: observable,
+      descriptionInput: observable,
+      replyInput: observable,
+      isSubmittingTicket: observable,
+      isSendingReply: observable,
+      openedTicketIndex: observable,
+      openedTicket: observable.ref,
+      setTitleInput: action,
+      setDescriptionInput: action,
+      setReplyInput: action,
+      chooseDepartment: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.fetchTickets();
+  }
+
+  setTitleInput(text: string): void {
+    this.titleInput = text;
+  }
+
+  setDescriptionInput(text: string): void {
+    this.descriptionInput = text;
+  }
+
+  setReplyInput(text: string): void {
+    this.replyInput = text;
+  }
+
+  chooseDepartment(name: string): void {
+    this.chosenDepartmentName = name;
+  }
+
+  /** Remembers the open new-ticket sheet, which a successful submission closes. */
+  attachNewTicketSheet(entry: StackEntry): void {
+    this.newTicketSheet = entry;
+  }
+
+  async fetchTickets(): Promise<void> {
+    const { api, feedback, settings } = this.context;
+    feedback.showOverlay();
+    const result = await api.post({}, endpointUrl(settings, 'tickets/get-list'));
+    feedback.hideOverlay();
+    if (!isSuccess(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    const list = parseTicketList(result.body);
+    if (list === null) {
+      feedback.errorToast(genericErrorText);
+      return;
+    }
+    runInAction(() => {
+      this.todayDate = list.todayDate;
+      this.tickets.replace([...list.tickets]);
+      this.departments = list.departments;
+      this.departmentNames = list.departments.map((department) => department.name);
+    });
+    // A list without its arrays would otherwise read as "no tickets yet".
+    if (!list.isComplete) feedback.errorToast(genericErrorText);
+  }
+
+  async openTicket(position: number, id: string | null): Promise<void> {
+    const { api, feedback, settings, navigator } = this.context;
+    if (id === null) {
+      // A ticket the back office sent without a number cannot be named in the detail request.
+      feedback.errorToast(genericErrorText);
+      return;
+    }
+    feedback.showOverlay();
+    runInAction(() => {
+      this.openedTicketIndex = position;
+      this.messages.clear();
+    });
+    const result = await api.post({ id }, endpointUrl(settings, 'tickets/get-ticket-detail'));
+    feedback.hideOverlay();
+    // The driver left the tickets while the thread was on its way: nothing is left to open it in.
+    if (this.isClosed) return;
+    if (!isSuccess(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    const detail = parseTicketDetail(result.body);
+    if (detail === null) {
+      feedback.errorToast(genericErrorText);
+      return;
+    }
+    runInAction(() => {
+      this.messages.replace([...detail.messages]);
+      this.openedTicket = detail.ticket;
+    });
+    if (navigator.currentRoute === ticketDetailRoute) return;
+    navigator.push(ticketDetailRoute);
+    this.detailEntry = navigator.top ?? null;
+  }
+
+  /** The submit button: ignored while a submission is in flight; the first missing input is named. */
+  handleSubmit(): void {
+    if (this.isSubmittingTicket) return;
+    const missing = missingNewTicketInput({
+      title: this.titleInput,
+      departmentName: this.chosenDepartmentName,
+      description: this.descriptionInput,
+    });
+    if (missing !== null) {
+      this.context.feedback.errorToast(missing);
+      return;
+    }
+    void this.submitTicket();
+  }
+
+  async submitTicket(): Promise<void> {
+    const { api, feedback, settings, navigator } = this.context;
+    runInAction(() => {
+      this.isSubmittingTicket = true;
+    });
+    const title = this.titleInput;
+    const body = {
+      department: departmentIdFor(this.departments, this.chosenDepartmentName),
+      title,
+      description: this.descriptionInput,
+    };
+    let result: Awaited<ReturnType<typeof api.post>>;
+    try {
+      result = await api.post(body, endpointUrl(settings, 'tickets/new-ticket'));
+    } finally {
+      runInAction(() => {
+        this.isSubmittingTicket = false;
+      });
+    }
+    if (!isSuccess(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    if (this.newTicketSheet) navigator.close(this.newTicketSheet);
+    this.newTicketSheet = null;
+    runInAction(() => {
+      this.tickets.push({
+        id: createdTicketId(result.body),
+        title,
+        status: openedStatus,
+        date: this.todayDate,
+      });
+      this.titleInput = '';
+      this.chosenDepartmentName = '';
+      this.descriptionInput = '';
+    });
+    feedback.successToast(ticketCreatedText);
+  }
+
+  /** The send control: ignored while a reply is in flight; an empty reply is not sent. */
+  handleReply(): void {
+    if (this.isSendingReply) return;
+    if (this.replyInput.length === 0) {
+      this.context.feedback.errorToast(emptyReplyText);
+      return;
+    }
+    void this.sendReply();
+  }
+
+  async sendReply(): Promise<void> {
+    const { api, feedback, settings, navigator } = this.context;
+    runInAction(() => {
+      this.isSendingReply = true;
+    });
+    const body = { id: this.openedTicket.id, message: this.replyInput };
+    let result: Awaited<ReturnType<typeof api.post>>;
+    try {
+      result = await api.post(body, endpointUrl(settings, 'tickets/new-replay'));
+    } finally {
+      runInAction(() => {
+        this.isSendingReply = false;
+      });
+    }
+    if (!isSuccess(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    runInAction(() => {
+      this.messages.clear();
+      this.replyInput = '';
+    });
+    if (this.detailEntry) navigator.close(this.detailEntry);
+    this.detailEntry = null;
+    runInAction(() => {
+      const replied = this.tickets[this.openedTicketIndex];
+      if (this.openedTicketIndex !== -1 && replied) {
+        this.tickets[this.openedTicketIndex] = { ...replied, status: repliedStatus, date: this.todayDate };
+      }
+    });
+    feedback.successToast(replySentText);
   }
 }

@@ -1,6 +1,37 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useApp } from '../app/AppContext';
+import { TitleBar } from '../app/feedback/widgets';
+import { AddTicketButton } from './AddTicketButton';
+import { openNewTicketSheet } from './NewTicketSheet';
 import type { TicketController } from './TicketController';
+import { TicketListItem } from './TicketListItem';
+import './tickets.css';
 
-export function TicketScreen(_props: { controller: TicketController }) {
-  return <RoutePlaceholder name="/TicketScreen" />;
-}
+export const noTicketsText = 'درخواستی تاکنون ثبت نشده است';
+
+/** "/TicketScreen": the driver's tickets in the back office's order, and the way to a new one. */
+export const TicketScreen = observer(function TicketScreen({ controller }: { controller: TicketController }) {
+  const { navigator } = useApp();
+  const tickets = controller.tickets;
+  return (
+    <div className="ticket-screen">
+      <TitleBar title="درخواست های پشتیبانی" onBack={() => navigator.back()} />
+      {tickets.length === 0 ? (
+        <p className="ticket-empty">{noTicketsText}</p>
+      ) : (
+        <div className="ticket-list">
+          {tickets.map((ticket, position) => (
+            <TicketListItem
+              // Positions are what the controller works with; ids may be missing or repeated.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is only appended to or replaced
+              key={position}
+              ticket={ticket}
+              onOpen={() => void controller.openTicket(position, ticket.id)}
+            />
+          ))}
+        </div>
+      )}
+      <AddTicketButton onPress={() => openNewTicketSheet(controller)} />
+    </div>
+  );
+});

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { Icon } from '../app/feedback/widgets';
+import { after, type Cancel } from '../app/kit';
+
+export const addTicketTooltip = 'ایجاد درخواست جدید';
+const longPressMs = 500;
+const tooltipShowMs = 1500;
+
+/**
+ * The round grey add button. A tap opens the new-ticket sheet; a long press only shows its tooltip,
+ * as a tooltip does (the tooltip's visibility is the one piece of state this view keeps).
+ */
+export function AddTicketButton({ onPress }: { onPress: () => void }) {
+  const [isTooltipShown, setTooltipShown] = useState(false);
+  const pressTimer = useRef<Cancel | null>(null);
+  const hideTimer = useRef<Cancel | null>(null);
+  const wasLongPress = useRef(false);
+
+  const stopPress = () => {
+    pressTimer.current?.();
+    pressTimer.current = null;
+  };
+  useEffect(
+    () => () => {
+      pressTimer.current?.();
+      hideTimer.current?.();
+    },
+    [],
+  );
+
+  return (
+    <div className="add-ticket">
+      {isTooltipShown && (
+        <div className="add-ticket-tooltip" role="tooltip">
+          {addTicketTooltip}
+        </div>
+      )}
+      <button
+        type="button"
+        className="add-ticket-button"
+        aria-label={addTicketTooltip}
+        onPointerDown={() => {
+          wasLongPress.current = false;
+          stopPress();
+          pressTimer.current = after(longPressMs, () => {
+            wasLongPress.current = true;
+            setTooltipShown(true);
+            hideTimer.current?.();
+            hideTimer.current = after(tooltipShowMs, () => setTooltipShown(false));
+          });
+        }}
+        onPointerUp={stopPress}
+        onPointerLeave={stopPress}
+        onPointerCancel={stopPress}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={() => {
+          if (wasLongPress.current) {
+            wasLongPress.current = false;
+            return;
+          }
+          onPress();
+        }}
+      >
+        <Icon name="add" size={28} colour="#fff" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { Spinner } from '../app/feedback/FeedbackHosts';
+import { SelectField } from '../app/feedback/SelectField';
+import { OutlinedField } from '../app/feedback/widgets';
+import { characterCount, limitTitle, titleMaxLength } from './inputRules';
+import type { TicketController } from './TicketController';
+
+export const newTicketHeading = 'ایجاد درخواست جدید';
+
+/** Opens the form over the list; dragging it down or tapping above it closes it without sending. */
+export function openNewTicketSheet(controller: TicketController): void {
+  const entry = controller.context.navigator.sheet(<NewTicketSheet controller={controller} />, {
+    heightFraction: 1 / 1.5,
+    label: newTicketHeading,
+  });
+  controller.attachNewTicketSheet(entry);
+}
+
+/** The new-ticket form; every input lives in the controller, so a closed form keeps what was typed. */
+export const NewTicketSheet = observer(function NewTicketSheet({
+  controller,
+}: {
+  controller: TicketController;
+}) {
+  return (
+    <form
+      className="new-ticket"
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.handleSubmit();
+      }}
+    >
+      <h2 className="new-ticket-heading">{newTicketHeading}</h2>
+      <SelectField
+        items={controller.departmentNames}
+        hint="دپارتمان را انتخاب کنید"
+        onChange={(name) => controller.chooseDepartment(name)}
+      />
+      <OutlinedField
+        label="عنوان درخواست"
+        icon="text_fields"
+        inputMode="text"
+        value={controller.titleInput}
+        counter={`${characterCount(controller.titleInput)}/${titleMaxLength}`}
+        onChange={(event) =>
+          controller.setTitleInput(limitTitle(controller.titleInput, event.currentTarget.value))
+        }
+      />
+      <div className="new-ticket-description">
+        <OutlinedField
+          label="متن درخواست"
+          icon="edit_note"
+          multiline
+          lines={3}
+          value={controller.descriptionInput}
+          onChange={(event) => controller.setDescriptionInput(event.currentTarget.value)}
+        />
+      </div>
+      <button type="submit" className="new-ticket-submit" aria-busy={controller.isSubmittingTicket}>
+        {controller.isSubmittingTicket ? <Spinner size={20} stroke={3} colour="#fff" /> : 'ثبت درخواست'}
+      </button>
+    </form>
+  );
+});

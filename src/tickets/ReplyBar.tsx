@@ -1,0 +1,36 @@
+import { observer } from 'mobx-react-lite';
+import { Spinner } from '../app/feedback/FeedbackHosts';
+import { Icon } from '../app/feedback/widgets';
+import type { TicketController } from './TicketController';
+
+export const replyHint = 'پاسخ خود را وارد کنید';
+
+/** The strip at the foot of the thread: a borderless growing field and the send control over it. */
+export const ReplyBar = observer(function ReplyBar({ controller }: { controller: TicketController }) {
+  return (
+    <div className="reply-bar">
+      <textarea
+        className="reply-input"
+        placeholder={replyHint}
+        aria-label={replyHint}
+        rows={1}
+        value={controller.replyInput}
+        onChange={(event) => controller.setReplyInput(event.currentTarget.value)}
+      />
+      <div className="reply-send">
+        {controller.isSendingReply ? (
+          <Spinner size={20} stroke={3} colour="#5C1449" />
+        ) : (
+          <button
+            type="button"
+            className="reply-send-button"
+            aria-label="ارسال"
+            onClick={() => controller.handleReply()}
+          >
+            <Icon name="send" size={25} colour="#000" mirrored />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,33 @@
+import { Icon } from '../app/feedback/widgets';
+import { TicketStatusBadge } from './TicketStatusBadge';
+import type { Ticket } from './ticketRecords';
+
+/** Shown where the back office left a ticket's field empty. */
+export const missingValue = '—';
+
+/** One ticket as a white card: title and badge, number and date, and the details button. */
+export function TicketListItem({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+  return (
+    <article className="ticket-item">
+      <div className="ticket-item-head">
+        <h2 className="ticket-item-title">{ticket.title ?? missingValue}</h2>
+        <TicketStatusBadge status={ticket.status} />
+      </div>
+      <div className="ticket-item-facts">
+        <span className="ticket-item-fact">
+          <Icon name="confirmation_number" size={16} colour="#A0A0A0" />
+          <b>شماره درخواست : </b>
+          <span>{ticket.id ?? missingValue}</span>
+        </span>
+        <span className="ticket-item-fact">
+          <Icon name="calendar_month" size={16} colour="#A0A0A0" />
+          <b>آخرین بروزرسانی : </b>
+          <span>{ticket.date ?? missingValue}</span>
+        </span>
+      </div>
+      <button type="button" className="ticket-item-details" onClick={onOpen}>
+        جزئیات
+      </button>
+    </article>
+  );
+}

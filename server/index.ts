@@ -29,7 +29,11 @@ export interface BackOffice {
   close(): Promise<void>;
 }
 
-export const defaultDbPath = fileURLToPath(new URL('./data/velora.db', import.meta.url));
+/** The database file of a back office started without one. Worked out only when needed: under a
+ * browser-like test environment the module's own address is not a file address. */
+export function defaultDbPath(): string {
+  return fileURLToPath(new URL('./data/velora.db', import.meta.url));
+}
 
 const tilesPrefix = '/tiles/';
 // Paths that belong to the office itself and never fall back to the web app.
@@ -44,7 +48,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
   const serveStatic = options.staticDir === undefined ? null : staticFiles(options.staticDir);
-  const db = openDatabase(options.dbPath ?? defaultDbPath);
+  const db = openDatabase(options.dbPath ?? defaultDbPath());
   const state = new OfficeState();
 
   const app = Fastify({ logger: false, forceCloseConnections: true });

@@ -15,7 +15,7 @@ export default function setup(): void {
     {
       stdio: 'inherit',
       // vitest runs with NODE_ENV=test, which would give the journeys React's development build.
-    env: { ...process.env, NODE_ENV: 'production', VITE_LOCATION_SOURCE: 'device' },
+      env: { ...process.env, NODE_ENV: 'production', VITE_LOCATION_SOURCE: 'device' },
     },
   );
 }

@@ -34,6 +34,16 @@ export class BackOfficeControl {
     return this.call('POST', 'next', { endpoint, action, status, body, delayMs });
   }
 
+  /** Answers the next call of an endpoint with a raw text body, JSON or not. */
+  async answerRawNext(
+    endpoint: string,
+    status: number,
+    rawBody: string,
+    contentType = 'text/html',
+  ): Promise<void> {
+    await this.call('POST', 'next', { endpoint, action: 'answer', status, rawBody, contentType });
+  }
+
   /** Drops the next call of an endpoint so that the app sees no answer at all. */
   async dropNext(endpoint: string): Promise<void> {
     await this.next(endpoint, 'drop');

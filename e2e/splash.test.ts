@@ -38,6 +38,18 @@ describe('the state check at start-up', () => {
     expect(check?.rawBody).toMatch(/^\{"access":null,"token":"[A-Za-z0-9]{53}","version":"1\.0\.0"\}$/);
   });
 
+  it('says so when the store cannot be opened, instead of staying blank', async () => {
+    const { page, browserContext } = journey;
+    await browserContext.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('The storage is not available', 'SecurityError');
+      };
+    });
+    await journey.open();
+    await page.getByText('حافظه برنامه در دسترس نیست').waitFor();
+    expect(await page.locator('.splash-screen').count()).toBe(0);
+  });
+
   it('goes to the root screen when a signed-in driver has the current version', async () => {
     const { page, control } = journey;
     const stored = await journey.signIn((await import('../server/seed')).demoDrivers.main.nationalCode);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useApp } from '../../app/AppContext';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
 import { Icon } from '../../app/feedback/widgets';
+import type { Navigator } from '../../app/kit';
 import { showConnectionHelpDialog } from './ConnectionHelpDialog';
 import { showLegendDialog } from './LegendDialog';
 import { connectionLook, distanceText } from './runScreenLook';
@@ -21,10 +21,11 @@ export interface RunPanelsSource<Student extends ScreenStudent> extends RunScree
  */
 export const RunPanels = observer(function RunPanels<Student extends ScreenStudent>({
   source,
+  navigator,
 }: {
   source: RunPanelsSource<Student>;
+  navigator: Navigator;
 }) {
-  const { navigator } = useApp();
   const connection = connectionLook(source.connectionState);
   return (
     <>

@@ -1,6 +1,51 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useApp } from '../app/AppContext';
+import { Icon, TitleBar } from '../app/feedback/widgets';
+import { accountTexts } from './accountTexts';
+import type { DriverNotice } from './DriverNotice';
 import type { NotificationController } from './NotificationController';
+import './account.css';
 
-export function NotificationScreen(_props: { controller: NotificationController }) {
-  return <RoutePlaceholder name="/NotificationScreen" />;
+/** The back office's notices, in the order it sent them. */
+export const NotificationScreen = observer(function NotificationScreen({
+  controller,
+}: {
+  controller: NotificationController;
+}) {
+  const { navigator } = useApp();
+  const notices = controller.notices;
+  return (
+    <div className="account-screen">
+      <TitleBar title={accountTexts.notificationsTitle} onBack={() => navigator.back()} />
+      {notices.length === 0 ? (
+        <p className="account-empty">{accountTexts.noNotices}</p>
+      ) : (
+        <ul className="notice-list">
+          {notices.map((notice, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fetched once and never reordered
+            <NoticeItem key={index} notice={notice} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});
+
+function NoticeItem({ notice }: { notice: DriverNotice }) {
+  return (
+    <li className="notice-item">
+      {notice.message !== null && (
+        <div className="notice-row">
+          <Icon name="mode_comment" size={20} colour="#A0A0A0" outlined />
+          <p className="notice-message">{notice.message}</p>
+        </div>
+      )}
+      {notice.date !== null && (
+        <div className="notice-row notice-date-row">
+          <Icon name="calendar_month" size={20} colour="#A0A0A0" />
+          <span className="notice-date">{notice.date}</span>
+        </div>
+      )}
+    </li>
+  );
 }

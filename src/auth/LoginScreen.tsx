@@ -1,6 +1,61 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import { useApp } from '../app/AppContext';
+import { OutlinedField, PrimaryButton } from '../app/feedback/widgets';
+import authBackground from '../assets/images/auth-bg.png';
+import logo from '../assets/images/velora-logo.svg';
+import logoText from '../assets/images/velora-logo-text.svg';
 import type { AuthController } from './AuthController';
+import { authTexts } from './authTexts';
+import { openOtpSheet } from './OtpScreen';
+import './login.css';
 
-export function LoginScreen(_props: { controller: AuthController }) {
-  return <RoutePlaceholder name="/login" />;
-}
+/**
+ * The login screen. Its contents keep their sizes when the keyboard opens: the screen scrolls under
+ * the keyboard instead of squeezing the header and the picture.
+ */
+export const LoginScreen = observer(function LoginScreen({ controller }: { controller: AuthController }) {
+  const { navigator } = useApp();
+  const foreignLabelId = useId();
+  const login = async () => {
+    if (await controller.login()) openOtpSheet(navigator, controller);
+  };
+  return (
+    <div className="login-screen">
+      <header className="login-header">
+        <img src={logo} className="login-logo" alt="ولورا" />
+        <img src={logoText} className="login-logo-text" alt="" />
+      </header>
+      <main className="login-body">
+        <h1 className="login-title">{authTexts.title}</h1>
+        <p className="login-welcome">{authTexts.welcome}</p>
+        <div className="login-foreign">
+          <input
+            type="checkbox"
+            className="login-checkbox"
+            checked={controller.isForeign}
+            onChange={(event) => controller.setForeign(event.target.checked)}
+            aria-labelledby={foreignLabelId}
+          />
+          <span id={foreignLabelId}>{authTexts.foreignToggle}</span>
+        </div>
+        <OutlinedField
+          label={authTexts.nationalCodeLabel}
+          icon="badge"
+          inputMode="numeric"
+          autoComplete="off"
+          value={controller.nationalCodeInput}
+          onChange={(event) => controller.setNationalCodeInput(event.target.value)}
+        />
+        <div className="login-gap" />
+        <PrimaryButton
+          label={authTexts.loginButton}
+          labelSize={20}
+          isBusy={controller.isBusy}
+          onPress={() => void login()}
+        />
+        <img src={authBackground} className="login-picture" alt="" />
+      </main>
+    </div>
+  );
+});

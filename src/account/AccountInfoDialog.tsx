@@ -1,0 +1,30 @@
+import { DialogCard } from '../app/feedback/widgets';
+import type { Navigator, StackEntry } from '../app/kit';
+import { accountTexts } from './accountTexts';
+import { accountRows, type StoredProfile } from './storedProfile';
+import './account.css';
+
+/** Opens the account details; a tap outside closes it. The values are read on the first opening. */
+export function openAccountInfo(navigator: Navigator, profile: StoredProfile): StackEntry {
+  const rows = accountRows.map(([label, key]) => [label, profile.value(key)] as const);
+  return navigator.dialog(<AccountInfoDialog rows={rows} />, { label: accountTexts.accountDialogTitle });
+}
+
+export function AccountInfoDialog({ rows }: { rows: readonly (readonly [label: string, value: string])[] }) {
+  return (
+    <DialogCard radius={12}>
+      <div className="account-info">
+        <h2 className="account-info-title">{accountTexts.accountDialogTitle}</h2>
+        {rows.map(([label, value], index) => (
+          <div key={label}>
+            {index > 0 && <hr className="account-divider" />}
+            <p className="account-info-row">
+              {label}
+              <b>{value}</b>
+            </p>
+          </div>
+        ))}
+      </div>
+    </DialogCard>
+  );
+}

@@ -1,0 +1,44 @@
+import { useApp } from '../app/AppContext';
+import { Icon, TitleBar } from '../app/feedback/widgets';
+import carPicture from '../assets/images/velora-car-icon.svg';
+import { openAccountInfo } from './AccountInfoDialog';
+import { accountTexts } from './accountTexts';
+import { openSignOutDialog } from './SignOutDialog';
+import { signOut } from './signOut';
+import type { StoredProfile } from './storedProfile';
+import './account.css';
+
+/** The profile tab: who is signed in, the account details, support and sign-out. No state of its own. */
+export function ProfileScreen({ name, profile }: { name: string; profile: StoredProfile }) {
+  const context = useApp();
+  const { navigator } = context;
+  const rows: readonly [icon: string, label: string, action: () => void][] = [
+    ['person', accountTexts.accountRow, () => openAccountInfo(navigator, profile)],
+    ['support_agent', accountTexts.supportRow, () => navigator.push('/TicketScreen')],
+    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => signOut(context))],
+  ];
+  return (
+    <div className="account-screen">
+      <TitleBar title={accountTexts.profileTitle} />
+      <div className="profile-body">
+        <img src={carPicture} className="profile-picture" alt="" />
+        <p className="profile-name">{name}</p>
+        <ul className="profile-rows">
+          {rows.map(([icon, label, action], index) => (
+            <li key={label}>
+              {index > 0 && <hr className="account-divider" />}
+              <div className="profile-row">
+                <span className="profile-icon">
+                  <Icon name={icon} size={20} colour="#302F3C" />
+                </span>
+                <button type="button" className="profile-button" onClick={action}>
+                  {label}
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

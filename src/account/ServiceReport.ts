@@ -1,0 +1,66 @@
+import { isRecord } from '../backend/ApiClient';
+
+/** One finished service as the back office records it. */
+export interface ServiceReport {
+  readonly id: string;
+  /** 1 outbound; any other value return. */
+  readonly type: number;
+  readonly name: string;
+  readonly distance: string;
+  readonly service_start: string;
+  readonly service_end: string;
+}
+
+/**
+ * Reads one report. Without an "id" or an integer "type" the tile could not say which service it was
+ * or which way it went, so such an item is left out. The shown texts are forgiving: a number reads as
+ * its digits, and a missing or null text as the empty text. "service_id" and "status" are not kept
+ * and do not decide anything.
+ */
+export function parseServiceReport(value: unknown): ServiceReport | null {
+  if (!isRecord(value)) return null;
+  const id = reportText(value.id);
+  if (id === null || id === '') return null;
+  const type = value.type;
+  if (typeof type !== 'number' || !Number.isInteger(type)) return null;
+  return {
+    id,
+    type,
+    name: reportText(value.name) ?? '',
+    distance: reportText(value.distance) ?? '',
+    service_start: reportText(value.service_start) ?? '',
+    service_end: reportText(value.service_end) ?? '',
+  };
+}
+
+/** The reports of an answer's "services", in order; null when there is no list to read. */
+export function parseServiceReports(body: unknown): ServiceReport[] | null {
+  if (!isRecord(body) || !Array.isArray(body.services)) return null;
+  const reports: ServiceReport[] = [];
+  for (const item of body.services) {
+    const report = parseServiceReport(item);
+    if (report) reports.push(report);
+  }
+  return reports;
+}
+
+/** The tile's heading: the name, or the id when the name is empty. */
+export function reportHeading(report: ServiceReport): string {
+  return report.name === '' ? report.id : report.name;
+}
+
+/** The distance row's value: the distance, then " کیلومتر ". */
+export function reportDistanceText(report: ServiceReport): string {
+  return `${report.distance} کیلومتر `;
+}
+
+/** The service-type row's value: one space, the word, two spaces. */
+export function reportTypeText(report: ServiceReport): string {
+  return ` ${report.type === 1 ? 'رفت' : 'برگشت'}  `;
+}
+
+function reportText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}

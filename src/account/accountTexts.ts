@@ -1,0 +1,20 @@
+// The account tabs' and screens' texts, as the driver reads them.
+export const accountTexts = {
+  notificationsTitle: 'اطلاع رسانی ها',
+  noNotices: 'پیامی در حال حاضر وجود ندارد',
+  reportsTitle: 'گزارشات سرویس ها',
+  noReports: 'گزارشی وجود ندارد',
+  startLabel: 'زمان شروع',
+  endLabel: 'زمان پایان',
+  distanceLabel: 'مسافت طی شده',
+  typeLabel: 'نوع سرویس',
+  profileTitle: 'پروفایل کاربری',
+  accountRow: 'مشخصات حساب کاربری',
+  supportRow: 'درخواست های پشتیبانی',
+  signOutRow: 'خروج از حساب کاربری',
+  accountDialogTitle: 'اطلاعات حساب کاربری',
+  signOutTitle: 'خروج از حساب کاربری',
+  signOutMessage: 'آیا از خروج از حساب کاربری خود اطمینان دارید ؟',
+  signOutCancel: 'انصراف',
+  signOutConfirm: 'بله',
+} as const;

@@ -12,7 +12,7 @@ import { TicketDetailScreen } from '../tickets/TicketDetailScreen';
 import { TicketScreen } from '../tickets/TicketScreen';
 import type { AppContext } from './AppContext';
 import type { RouteDefinition } from './kit';
-import { RootScreen } from './root/RootScreen';
+import { buildRootScreen } from './root/RootScreen';
 import { SplashController } from './splash/SplashController';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -41,7 +41,7 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
   return [
     { name: '/SplashScreen', binding: splashBinding, build: () => <SplashScreen /> },
     { name: '/login', build: () => <LoginScreen controller={registry.find(AuthController)} /> },
-    { name: '/RootScreen', binding: mainBinding, build: () => <RootScreen /> },
+    { name: '/RootScreen', binding: mainBinding, build: () => buildRootScreen(context) },
     {
       name: '/HomeScreen',
       binding: mainBinding,

@@ -1,13 +1,432 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller } from '../app/kit';
+import { after, Controller, every, type StackEntry } from '../app/kit';
+import { refusalText } from '../backend/ApiClient';
+import { endpointUrl } from '../backend/settings';
+import { isPermissionGranted, type LocationService } from '../platform/location';
+import { HomeController } from '../services/HomeController';
+import { ConnectionState, isOutbound, type StudentState } from './codes';
+import { isOnRoute } from './corridor';
+import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
+import { haversineMetres } from './distance';
+import { type LocationFix, sameFix, toLocationFix } from './LocationFix';
+import { type LiveChannel, openLiveChannel } from './liveChannel';
+import { RunResources } from './RunResources';
+import {
+  emptyRunService,
+  type RoutePoint,
+  type RunSchool,
+  type RunService,
+  type RunStudent,
+} from './records';
+import { runTexts } from './runTexts';
+import { showEndServiceConfirmation } from './screen/EndServiceConfirmation';
+import { MapCamera } from './screen/MapCamera';
+import { showStudentStateDialog } from './screen/StudentStateDialog';
+import { parseStartAnswer, type StartAnswer } from './startAnswer';
+import { canChangeStudent } from './studentActions';
 
-// Placeholder until the run is built: the home card already calls these.
+/** How long the start waits for the first position before it gives up. */
+export const firstPositionTimeoutMs = 15_000;
+export const runCycleMs = 5_000;
+/** A step this long or longer is a jump of the position, not a distance driven. */
+const longestStepKm = 2.0;
+/** Below this distance a run looks stationary and its end must be confirmed. */
+export const stationaryKm = 1.5;
+const recentreZoom = 14;
+const countingStates: readonly number[] = [1, 3, 4];
+
+/**
+ * The run of one service leg: start, tracking, the live channel, the corridor check, student states
+ * and the end.
+ *
+ * Lifetime: the controller belongs to the root route. Starting a run replaces that route by the run
+ * screen, so the registry closes this controller shortly after the start while the run screen keeps
+ * using it. The run's cycle, position subscription and live channel therefore live in `run`, not in
+ * what `onClose` stops: only the end of the run (or a start that fails) stops them.
+ */
 export class ServiceRunController extends Controller {
   isBusy = false;
+  accessToken = '';
+  service: RunService = emptyRunService;
+  students: RunStudent[] = [];
+  schools: RunSchool[] = [];
+  readonly mapController = new MapCamera();
+  currentFix: LocationFix | null = null;
+  previousFix: LocationFix | null = null;
+  readonly locationService: LocationService;
+  travelledKm = 0.0;
+  distanceToleranceMetres = 3000;
+  offRoute = false;
+  deviationCheckActive = false;
+  connectionState: ConnectionState = ConnectionState.Checking;
+  liveChannel: LiveChannel | null = null;
+  routePoints: RoutePoint[] = [];
+  readonly homeController: HomeController;
+
+  private readonly run = new RunResources();
+  private studentDialog: StackEntry | null = null;
+  private endConfirmation: StackEntry | null = null;
 
   constructor(readonly context: AppContext) {
     super();
+    this.locationService = context.platform.location;
+    this.homeController = context.registry.find(HomeController);
+    makeObservable<ServiceRunController, 'setConnectionState' | 'resetForAnswer' | 'applyStart'>(this, {
+      isBusy: observable,
+      service: observable.ref,
+      students: observable.shallow,
+      schools: observable.shallow,
+      currentFix: observable.ref,
+      travelledKm: observable,
+      offRoute: observable,
+      connectionState: observable,
+      onPositionFix: action,
+      checkRouteDeviation: action,
+      setConnectionState: action,
+      resetForAnswer: action,
+      applyStart: action,
+    });
   }
 
-  async startService(_serviceId: string, _direction: number): Promise<void> {}
+  override onInit(): void {
+    super.onInit();
+    this.accessToken = this.context.store.read('access_token') ?? '';
+  }
+
+  /** True while a run's cycle, subscription or channel is going. */
+  get isRunning(): boolean {
+    return !this.run.isEmpty;
+  }
+
+  async checkLocationAccess(): Promise<boolean> {
+    const location = this.locationService;
+    let granted = false;
+    try {
+      if (await location.isServiceEnabled()) {
+        let permission = await location.checkPermission();
+        if (permission === 'denied') permission = await location.requestPermission();
+        granted = isPermissionGranted(permission);
+      }
+    } catch {
+      // A location service that cannot even answer gives no positions either.
+      granted = false;
+    }
+    if (!granted) this.context.feedback.errorToast(runTexts.noLocationAccess);
+    return granted;
+  }
+
+  async startService(serviceId: string, direction: number): Promise<void> {
+    const { feedback, api, settings } = this.context;
+    feedback.showOverlay();
+    const body = { id: serviceId, type: direction };
+    try {
+      if (!(await this.checkLocationAccess())) {
+        feedback.hideOverlay();
+        feedback.errorToast(runTexts.cannotStartWithoutLocation);
+        return;
+      }
+      const result = await api.post(body, endpointUrl(settings, 't-services/get-service'));
+      // Without an answer the client has hidden the overlay (and said so where it should).
+      if (result.kind !== 'answer') return;
+      this.resetForAnswer();
+      if (result.status !== 200) {
+        feedback.hideOverlay();
+        feedback.errorToast(refusalText(result.body));
+        return;
+      }
+      const parsed = parseStartAnswer(result.body);
+      if (!parsed.ok) {
+        feedback.hideOverlay();
+        feedback.errorToast(runTexts.malformedStart);
+        return;
+      }
+      this.applyStart(parsed.answer);
+      await this.restoreRunMarker();
+      this.locationService.planRoute?.(this.routePoints);
+      const first = await this.firstPosition();
+      if (!first) {
+        feedback.hideOverlay();
+        feedback.errorToast(runTexts.noFirstPosition);
+        return;
+      }
+      // A run still going from an earlier start must not leave a second cycle behind.
+      this.run.dispose();
+      runInAction(() => {
+        this.currentFix = first;
+      });
+      this.previousFix = first;
+      this.locationService.enableBackground(true).catch(() => {});
+      this.followPositions();
+      this.run.add(every(runCycleMs, () => void this.runCycle()));
+      this.connectLiveChannel();
+      this.context.navigator.replaceTop('/serviceRunScreen');
+      feedback.hideOverlay();
+    } catch {
+      // Whatever broke, the driver is not left behind an overlay with half a run going.
+      this.run.dispose();
+      feedback.hideOverlay();
+      feedback.errorToast(refusalText(null));
+    }
+  }
+
+  async restoreRunMarker(): Promise<void> {
+    const { store } = this.context;
+    const stored = store.read('currentService');
+    if (stored !== undefined) {
+      const { runId, km } = readCurrentService(stored);
+      // A stored value naming this run without a readable distance cannot be continued: the run
+      // starts again from 0.0 and the value is written afresh.
+      if (runId === String(this.service.id) && km !== undefined) {
+        runInAction(() => {
+          this.travelledKm = km;
+        });
+        return;
+      }
+      runInAction(() => {
+        this.travelledKm = 0.0;
+      });
+    }
+    await store.write('currentService', currentServiceText(this.service.id, this.travelledKm));
+  }
+
+  followPositions(): void {
+    const stop = this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report)));
+    this.run.add(stop);
+  }
+
+  onPositionFix(fix: LocationFix): void {
+    if (!sameFix(this.currentFix, fix)) this.currentFix = fix;
+    const previous = this.previousFix;
+    if (previous && previous.latitude !== fix.latitude) {
+      const from = pointOf(previous);
+      const to = pointOf(fix);
+      if (from && to) {
+        const km = haversineMetres(from, to) / 1000;
+        if (km < longestStepKm) this.travelledKm += km;
+      }
+    }
+    this.previousFix = fix;
+  }
+
+  /** One tick of the run cycle. */
+  async runCycle(): Promise<void> {
+    this.checkRouteDeviation();
+    this.publishPosition();
+    await this.checkLocationAccess();
+  }
+
+  checkRouteDeviation(): void {
+    if (!this.deviationCheckActive) return;
+    // Without coordinates there is nothing to test; the last result stands.
+    const point = this.currentFix && pointOf(this.currentFix);
+    if (!point) return;
+    this.offRoute = !isOnRoute(point, this.routePoints, this.distanceToleranceMetres);
+  }
+
+  connectLiveChannel(): void {
+    const channel = openLiveChannel(this.context.settings.liveChannelUrl, this.accessToken, {
+      onConnect: () => this.setConnectionState(ConnectionState.Connected),
+      // The manager's "reconnect" comes before the connection's "connect": the state passes through 0.
+      onReconnect: () => this.setConnectionState(ConnectionState.Checking),
+      onDisconnect: () => this.setConnectionState(ConnectionState.Disconnected),
+      onConnectError: () => this.setConnectionState(ConnectionState.Checking),
+    });
+    this.liveChannel = channel;
+    this.run.add(() => channel.disconnect());
+  }
+
+  publishPosition(): void {
+    const fix = this.currentFix;
+    // A message without coordinates would break the channel's contract, so none is sent.
+    if (!fix || fix.latitude === null || fix.longitude === null) return;
+    const { service } = this;
+    void this.context.store.write('currentService', currentServiceText(service.id, this.travelledKm));
+    this.liveChannel?.emit('liveLocationDriver', {
+      service_id: service.id,
+      service_main: service.main_id,
+      type: service.type,
+      distance: kilometresText(this.travelledKm),
+      lat: fix.latitude,
+      lng: fix.longitude,
+      // An unknown speed or heading is sent as 0: the channel takes numbers only.
+      speed: (fix.speed ?? 0) * 3.6,
+      head: fix.heading ?? 0,
+      city: service.city,
+      route_deviation: this.offRoute ? '1' : '0',
+    });
+  }
+
+  /** Moves the map back to the vehicle. */
+  recentreMap(): void {
+    const point = this.currentFix && pointOf(this.currentFix);
+    if (point) this.mapController.moveTo(point.latitude, point.longitude, recentreZoom);
+  }
+
+  /** A tap on a student's chip. */
+  onStudentTap(student: RunStudent): void {
+    if (this.isBusy) return;
+    if (!canChangeStudent(student.state)) {
+      this.context.feedback.errorToast(runTexts.cannotChangeStudent);
+      return;
+    }
+    this.studentDialog = showStudentStateDialog(this.context.navigator, this, student);
+  }
+
+  async updateStudentState(student: RunStudent, newState: StudentState): Promise<void> {
+    // The dialog is closing when a second button is pressed; the first change is the one sent.
+    if (this.isBusy) return;
+    const { api, feedback, settings } = this.context;
+    const fix = this.currentFix;
+    const body = {
+      service_id: this.service.id,
+      student_id: student.id,
+      type: newState,
+      lat: fix?.latitude ?? null,
+      lng: fix?.longitude ?? null,
+    };
+    runInAction(() => {
+      this.isBusy = true;
+      this.deviationCheckActive = true;
+      const index = this.students.findIndex((entry) => entry === student || sameStudent(entry, student));
+      const entry = this.students[index];
+      if (entry) this.students[index] = { ...entry, state: newState };
+    });
+    this.closeStudentDialog();
+    let result: Awaited<ReturnType<typeof api.post>>;
+    try {
+      result = await api.post(body, endpointUrl(settings, 't-services/update-student-state'));
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+    if (result.kind !== 'answer') return;
+    if (result.status === 200) {
+      this.liveChannel?.emit('serviceLiveEvent', { ...body, event_type: 'student' });
+      return;
+    }
+    feedback.errorToast(refusalText(result.body));
+  }
+
+  async callParents(student: RunStudent): Promise<void> {
+    const mobile = String(student.mobile);
+    let opened = false;
+    try {
+      opened = await this.context.platform.links.open(`tel:${mobile}`);
+    } catch {
+      opened = false;
+    }
+    // The driver can still dial the number by hand.
+    if (!opened) this.context.feedback.successToast(runTexts.parentMobile + mobile);
+  }
+
+  /** The end button. */
+  requestEndService(): void {
+    if (this.isBusy) return;
+    if (this.travelledKm >= stationaryKm) {
+      void this.endService();
+      return;
+    }
+    this.endConfirmation = showEndServiceConfirmation(this);
+  }
+
+  async endService(): Promise<void> {
+    const { api, feedback, settings, store, navigator } = this.context;
+    const body = {
+      service_id: this.service.id,
+      distance: this.travelledKm.toFixed(2),
+      deviation_route: this.offRoute,
+    };
+    feedback.showOverlay();
+    const result = await api.post(body, endpointUrl(settings, 't-services/end-service'));
+    if (result.kind !== 'answer') return;
+    feedback.hideOverlay();
+    if (result.status !== 200) {
+      feedback.errorToast(refusalText(result.body));
+      return;
+    }
+    this.run.dispose();
+    await store.write('currentService', endedRunText);
+    this.homeController.fetchServices().catch(() => {});
+    feedback.successToast(isOutbound(this.service.type) ? runTexts.outboundEnded : runTexts.returnEnded);
+    if (this.endConfirmation) navigator.close(this.endConfirmation);
+    this.endConfirmation = null;
+    navigator.replaceTop('/RootScreen');
+  }
+
+  private closeStudentDialog(): void {
+    const { navigator } = this.context;
+    const dialog = this.studentDialog;
+    this.studentDialog = null;
+    if (dialog && dialog.phase === 'shown') navigator.close(dialog);
+    else if (!dialog && navigator.top?.kind === 'dialog') navigator.close(navigator.top);
+  }
+
+  private firstPosition(): Promise<LocationFix | null> {
+    return new Promise((resolve) => {
+      const cancel = after(firstPositionTimeoutMs, () => resolve(null));
+      this.locationService.currentPosition().then(
+        (report) => {
+          cancel();
+          resolve(toLocationFix(report));
+        },
+        () => {
+          cancel();
+          resolve(null);
+        },
+      );
+    });
+  }
+
+  private setConnectionState(state: ConnectionState): void {
+    this.connectionState = state;
+  }
+
+  private resetForAnswer(): void {
+    this.students = [];
+    this.schools = [];
+    this.routePoints = [];
+    this.travelledKm = 0.0;
+    this.connectionState = ConnectionState.Checking;
+  }
+
+  private applyStart(answer: StartAnswer): void {
+    this.service = answer.service;
+    const students: RunStudent[] = [];
+    const points: RoutePoint[] = [];
+    // Worked out from this answer alone, so a start that failed earlier cannot leave the gate open.
+    let gateOpen = false;
+    for (const student of answer.students) {
+      students.push(student);
+      points.push({ latitude: student.latitude, longitude: student.longitude });
+      if (countingStates.includes(student.state)) gateOpen = true;
+    }
+    const schools: RunSchool[] = [];
+    for (const school of answer.schools) {
+      schools.push(school);
+      points.push({ latitude: school.latitude, longitude: school.longitude });
+    }
+    this.students = students;
+    this.schools = schools;
+    this.routePoints = points;
+    this.deviationCheckActive = gateOpen;
+    this.distanceToleranceMetres = answer.distanceToleranceMetres;
+  }
+}
+
+function pointOf(fix: LocationFix): RoutePoint | null {
+  if (fix.latitude === null || fix.longitude === null) return null;
+  return { latitude: fix.latitude, longitude: fix.longitude };
+}
+
+function sameStudent(a: RunStudent, b: RunStudent): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.mobile === b.mobile &&
+    a.state === b.state
+  );
 }

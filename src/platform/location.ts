@@ -1,0 +1,67 @@
+// The phone's location service, as the run uses it. Each adapter turns its platform's position into
+// a `PositionReport` with the report keys the run reads; the run builds its own records from them.
+
+/** One position report; numbers the platform does not know are null. */
+export interface PositionReport {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly accuracy: number | null;
+  readonly altitude: number | null;
+  /** Metres per second. */
+  readonly speed: number | null;
+  readonly speed_accuracy: number | null;
+  /** Degrees clockwise from north. */
+  readonly heading: number | null;
+  /** Milliseconds since the epoch, as the platform gives it. */
+  readonly time: number | null;
+  /** 1 when the platform says the position was made up by software. */
+  readonly isMock: number;
+}
+
+/** The location permission of the application. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface LocationService {
+  /** Whether the phone's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the driver; answers the permission that results. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fresh position; rejects when the service gives none. */
+  currentPosition(): Promise<PositionReport>;
+  /** Keeps positions coming while the app is in the background; the answer says whether it could. */
+  enableBackground(enable: boolean): Promise<boolean>;
+  /** Calls `onReport` for every new position until the answered function is called. */
+  watchPositions(onReport: (report: PositionReport) => void): () => void;
+  /** The route of the run being started; only a source that makes positions up uses it. */
+  planRoute?(points: readonly GeoPoint[]): void;
+}
+
+export function isPermissionGranted(permission: LocationPermission): boolean {
+  return permission !== 'denied' && permission !== 'deniedForever';
+}
+
+/** A report with the given position and nothing else known. */
+export function positionReport(
+  latitude: number,
+  longitude: number,
+  extra: Partial<PositionReport> = {},
+): PositionReport {
+  return {
+    latitude,
+    longitude,
+    accuracy: null,
+    altitude: null,
+    speed: null,
+    speed_accuracy: null,
+    heading: null,
+    time: null,
+    isMock: 0,
+    ...extra,
+  };
+}

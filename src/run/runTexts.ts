@@ -1,0 +1,34 @@
+// The run's own texts, exactly as the driver sees them (spaces included).
+
+export const runTexts = {
+  /** checkLocationAccess: the service is off or the permission is refused. */
+  noLocationAccess:
+    'دسترسی برنامه به GPS شما فعال نمی باشد ، لطفا دسترسی مربوطه را به موقعیت مکانی فعال کنید',
+  /** The start stops for want of location access (after the access text). */
+  cannotStartWithoutLocation: 'دسترسی GPS شما فعال نمی باشد امکان شروع سرویس وجود ندارد',
+  /** A tap on a student whose state the driver may not change. */
+  cannotChangeStudent: 'امکان تغییر وضعیت این دانش آموز وجود ندارد',
+  /** Followed by the parent's number when the dialler cannot be opened. */
+  parentMobile: 'شماره موبایل والد ',
+  /** An outbound run has ended: a reminder of the return run. */
+  outboundEnded: 'برای انجام  سرویس برگشت از مدرسه ، لطفا از گزینه سرویس برگشت استفاده نمایید. ',
+  /** A return run has ended. */
+  returnEnded: 'سرویس با موفقیت پایان یافت',
+  /** Title and confirm label of the end confirmation. */
+  endTitle: 'تایید و اتمام سرویس',
+  endMessageStart: 'به نظر می رسد شما در یک نقطه ثابت و بدون پیمایش، پایان سرویس ',
+  endMessageOutbound: ' رفت ',
+  endMessageReturn: ' برگشت ',
+  endMessageEnd: ' را اعلام کرده اید. آیا مطمئن هستید ؟',
+  cancel: 'انصراف',
+  /** Followed by the student's name. */
+  studentDialogTitle: 'وضعیت  ',
+  boardButton: 'تایید سوار شدن',
+  dropButton: 'تایید پیاده شدن',
+  callButton: 'تماس با والدین',
+  noShowButton: 'دانش آموز حاضر نشد',
+  /** The start answer broke its contract; the run cannot be drawn from it. */
+  malformedStart: 'اطلاعات سرویس دریافتی معتبر نیست، امکان شروع سرویس وجود ندارد',
+  /** No first position came within the wait. */
+  noFirstPosition: 'موقعیت مکانی شما دریافت نشد، امکان شروع سرویس وجود ندارد',
+} as const;

@@ -1,0 +1,108 @@
+import { isRecord } from '../backend/ApiClient';
+import { readKilometres } from './currentServiceText';
+import type { RunSchool, RunService, RunStudent } from './records';
+
+// The start answer, parsed at the edge. An answer that breaks its field contract is refused whole:
+// a run drawn from half an answer (a student without a position, a route missing its schools) would
+// mislead the driver, so the start stops with a toast instead.
+
+export interface StartAnswer {
+  readonly service: RunService;
+  readonly students: readonly RunStudent[];
+  readonly schools: readonly RunSchool[];
+  readonly distanceToleranceMetres: number;
+}
+
+export type ParsedStart =
+  { readonly ok: true; readonly answer: StartAnswer } | { readonly ok: false; readonly problem: string };
+
+class ContractBreak extends Error {}
+
+function fail(problem: string): never {
+  throw new ContractBreak(problem);
+}
+
+/** A text or null; a missing key reads as null. */
+function textOrNull(item: Record<string, unknown>, key: string, where: string): string | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(`${where}."${key}" is not a text`);
+  return value;
+}
+
+function integerOrNull(item: Record<string, unknown>, key: string, where: string): number | null {
+  const value = item[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(`${where}."${key}" is not an integer`);
+  return value;
+}
+
+/** Degrees written as a JSON string. */
+function degrees(item: Record<string, unknown>, key: string, where: string): number {
+  const value = item[key];
+  const number = typeof value === 'string' ? readKilometres(value.trim()) : undefined;
+  if (number === undefined) fail(`${where}."${key}" is not a number written as text`);
+  return number;
+}
+
+function list(data: Record<string, unknown>, key: string): Record<string, unknown>[] {
+  const value = data[key];
+  if (!Array.isArray(value)) fail(`"${key}" is not a list`);
+  return value.map((item, index) => (isRecord(item) ? item : fail(`"${key}"[${index}] is not an object`)));
+}
+
+function parseService(value: unknown): RunService {
+  if (!isRecord(value)) fail('"service" is missing or not an object');
+  const where = '"service"';
+  // Kept by nobody, but it belongs to the contract.
+  textOrNull(value, 'distance', where);
+  return {
+    id: textOrNull(value, 'id', where),
+    main_id: textOrNull(value, 'main_id', where),
+    city: textOrNull(value, 'city', where),
+    type: integerOrNull(value, 'type', where),
+    date: textOrNull(value, 'date', where),
+    name: textOrNull(value, 'name', where),
+  };
+}
+
+function parseStudent(item: Record<string, unknown>, index: number): RunStudent {
+  const where = `"students"[${index}]`;
+  textOrNull(item, 'number', where);
+  const status = item.status;
+  if (typeof status !== 'number' || !Number.isFinite(status)) fail(`${where}."status" is not a number`);
+  return {
+    id: textOrNull(item, 'id', where),
+    name: textOrNull(item, 'name', where),
+    latitude: degrees(item, 'lat', where),
+    longitude: degrees(item, 'lng', where),
+    mobile: textOrNull(item, 'mobile', where),
+    state: Math.trunc(status),
+  };
+}
+
+function parseSchool(item: Record<string, unknown>, index: number): RunSchool {
+  const where = `"schools"[${index}]`;
+  textOrNull(item, 'id', where);
+  return {
+    name: textOrNull(item, 'name', where),
+    latitude: degrees(item, 'lat', where),
+    longitude: degrees(item, 'lng', where),
+  };
+}
+
+export function parseStartAnswer(body: unknown): ParsedStart {
+  try {
+    if (!isRecord(body)) fail('the answer is not an object');
+    const service = parseService(body.service);
+    const students = list(body, 'students').map(parseStudent);
+    const schools = list(body, 'schools').map(parseSchool);
+    const tolerance = body.distanceTolerance;
+    if (typeof tolerance !== 'number' || !Number.isInteger(tolerance))
+      fail('"distanceTolerance" is not an integer');
+    return { ok: true, answer: { service, students, schools, distanceToleranceMetres: tolerance } };
+  } catch (error) {
+    if (error instanceof ContractBreak) return { ok: false, problem: error.message };
+    throw error;
+  }
+}

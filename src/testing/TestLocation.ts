@@ -1,0 +1,67 @@
+import type { GeoPoint, LocationPermission, LocationService, PositionReport } from '../platform/location';
+import { positionReport } from '../platform/location';
+
+/**
+ * A location service for tests: the test sets whether the service is on and what the permission is,
+ * answers the first position (or makes it fail or never come) and emits positions by hand.
+ */
+export class TestLocation implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a request for the permission turns it into. */
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  /** The first position; null makes the request fail, 'never' leaves it unanswered. */
+  position: PositionReport | null | 'never' = positionReport(35.7124, 51.4069, { speed: 10, heading: 90 });
+  permissionRequests = 0;
+  backgroundRequests = 0;
+  plannedRoute: readonly GeoPoint[] | null = null;
+  private readonly watchers = new Set<(report: PositionReport) => void>();
+
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  currentPosition(): Promise<PositionReport> {
+    const position = this.position;
+    if (position === 'never') return new Promise(() => {});
+    return position ? Promise.resolve(position) : Promise.reject(new Error('no position'));
+  }
+
+  async enableBackground(_enable: boolean): Promise<boolean> {
+    this.backgroundRequests += 1;
+    return true;
+  }
+
+  watchPositions(onReport: (report: PositionReport) => void): () => void {
+    this.watchers.add(onReport);
+    return () => this.watchers.delete(onReport);
+  }
+
+  planRoute(points: readonly GeoPoint[]): void {
+    this.plannedRoute = points;
+  }
+
+  /** Delivers a position to every subscriber. */
+  emit(report: PositionReport): void {
+    for (const watcher of this.watchers) watcher(report);
+  }
+
+  /** Delivers a position with only its coordinates (and what `extra` adds). */
+  emitAt(latitude: number, longitude: number, extra: Partial<PositionReport> = {}): void {
+    this.emit(positionReport(latitude, longitude, extra));
+  }
+}

@@ -8,7 +8,8 @@ import { createPlatform } from './platform';
 async function start(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
-  const platform = await createPlatform();
+  const settings = readSettings();
+  const platform = await createPlatform(settings);
   let store: LocalStore;
   try {
     store = await LocalStore.open(platform.store);
@@ -18,7 +19,7 @@ async function start(): Promise<void> {
       '<div class="start-failure" dir="rtl">حافظه برنامه در دسترس نیست. لطفا برنامه را دوباره باز کنید.</div>';
     return;
   }
-  const context = composeApp(platform, readSettings(), store);
+  const context = composeApp(platform, settings, store);
   createRoot(rootElement).render(<DriverApp context={context} />);
 }
 

@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { Settings } from '../backend/settings';
+import type { LocationService } from './location';
 import type { AppLifecycle, DeviceInfo, Links, StoreBackend } from './ports';
+import { SimulatedLocationService } from './simulatedLocation';
 import { WebDeviceInfo, WebLifecycle, WebLinks } from './web';
+import { WebLocationService } from './webLocation';
 import { WebStoreBackend } from './webStorage';
 
 export type { AppLifecycle, DeviceFacts, DeviceInfo, Links, SecretStore, StoreBackend } from './ports';
@@ -11,18 +15,25 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly links: Links;
   readonly lifecycle: AppLifecycle;
+  readonly location: LocationService;
 }
 
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(settings: Pick<Settings, 'locationSource'>): Promise<Platform> {
+  // The simulated source drives along the run's route, for demonstrations on any platform.
+  const simulated = settings.locationSource === 'simulated' ? new SimulatedLocationService() : null;
   if (Capacitor.isNativePlatform()) {
     // The native adapters and their plugins are loaded only inside the Android shell.
-    const [{ NativeDeviceInfo, NativeLifecycle, NativeLinks }, { KeystoreSecretStore, NativeStoreBackend }] =
-      await Promise.all([import('./native'), import('./nativeStorage')]);
+    const [
+      { NativeDeviceInfo, NativeLifecycle, NativeLinks },
+      { KeystoreSecretStore, NativeStoreBackend },
+      { NativeLocationService },
+    ] = await Promise.all([import('./native'), import('./nativeStorage'), import('./nativeLocation')]);
     return {
       store: new NativeStoreBackend(new KeystoreSecretStore()),
       device: new NativeDeviceInfo(),
       links: new NativeLinks(),
       lifecycle: new NativeLifecycle(),
+      location: simulated ?? new NativeLocationService(),
     };
   }
   return {
@@ -30,5 +41,6 @@ export async function createPlatform(): Promise<Platform> {
     device: new WebDeviceInfo(),
     links: new WebLinks(),
     lifecycle: new WebLifecycle(),
+    location: simulated ?? new WebLocationService(),
   };
 }

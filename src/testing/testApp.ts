@@ -5,6 +5,7 @@ import { readSettings, type Settings } from '../backend/settings';
 import type { Platform } from '../platform';
 import type { AppLifecycle, DeviceFacts, DeviceInfo, Links } from '../platform/ports';
 import { MemoryStoreBackend } from '../platform/webStorage';
+import { TestLocation } from './TestLocation';
 
 /** A phone for tests: links and app closes are recorded, the back key is pressed by the test. */
 export class TestDevice implements DeviceInfo {
@@ -48,6 +49,7 @@ export interface TestApp {
   readonly device: TestDevice;
   readonly links: TestLinks;
   readonly lifecycle: TestLifecycle;
+  readonly location: TestLocation;
 }
 
 /**
@@ -63,13 +65,14 @@ export async function makeTestApp(options: {
   const device = new TestDevice();
   const links = new TestLinks();
   const lifecycle = new TestLifecycle();
-  const platform: Platform = { store: backend, device, links, lifecycle };
+  const location = new TestLocation();
+  const platform: Platform = { store: backend, device, links, lifecycle, location };
   const settings: Settings = {
     ...readSettings({ VITE_API_BASE_URL: options.apiBaseUrl, VITE_LIVE_CHANNEL_URL: options.apiBaseUrl }),
     ...options.settings,
   };
   const store = await LocalStore.open(backend);
-  return { context: composeApp(platform, settings, store), backend, device, links, lifecycle };
+  return { context: composeApp(platform, settings, store), backend, device, links, lifecycle, location };
 }
 
 /** Waits until the condition holds (polling), for controllers whose work runs in the background. */

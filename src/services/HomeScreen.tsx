@@ -1,7 +1,85 @@
-import { RoutePlaceholder } from '../app/RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { Spinner } from '../app/feedback/FeedbackHosts';
 import type { ServiceRunController } from '../run/ServiceRunController';
+import { servicesInProgress } from './cardRules';
 import type { HomeController } from './HomeController';
+import { NotificationBell } from './NotificationBell';
+import { inProgressPosition } from './rename/submitRename';
+import { ServiceCard } from './ServiceCard';
+import { noActiveService } from './servicesAnswer';
+import { serviceTexts } from './serviceTexts';
+import './home.css';
 
-export function HomeScreen(_props: { controller: HomeController; run: ServiceRunController }) {
-  return <RoutePlaceholder name="/HomeScreen" />;
-}
+/** The services tab: the app bar with the bell, and the driver's services as cards. */
+export const HomeScreen = observer(function HomeScreen({
+  controller,
+  run,
+}: {
+  controller: HomeController;
+  run: ServiceRunController;
+}) {
+  return (
+    <div className="home-screen">
+      <header className="home-app-bar">
+        <h1 className="home-title">{serviceTexts.homeTitle}</h1>
+        <NotificationBell controller={controller} />
+      </header>
+      <main className="home-body">
+        <HomeBody controller={controller} run={run} />
+      </main>
+    </div>
+  );
+});
+
+const HomeBody = observer(function HomeBody({
+  controller,
+  run,
+}: {
+  controller: HomeController;
+  run: ServiceRunController;
+}) {
+  const { services, activeService } = controller;
+  if (controller.isLoadingServices) {
+    return (
+      <div className="home-centre">
+        <Spinner size={36} stroke={4} colour="#5C1449" />
+      </div>
+    );
+  }
+  if (services.length === 0) {
+    return <p className="home-centre home-empty">{serviceTexts.noServices}</p>;
+  }
+  if (activeService === noActiveService) {
+    return (
+      <div className="home-grid">
+        {services.map((service, position) => (
+          <ServiceCard
+            key={service.id}
+            position={position}
+            service={service}
+            controller={controller}
+            run={run}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="home-in-progress">
+      <p className="home-notice" role="note">
+        {serviceTexts.inProgressNotice}
+      </p>
+      <div className="home-grid">
+        {servicesInProgress(services, activeService).map((service) => (
+          <ServiceCard
+            key={service.id}
+            position={inProgressPosition}
+            service={service}
+            controller={controller}
+            run={run}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

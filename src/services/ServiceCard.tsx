@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { useApp } from '../app/AppContext';
+import { Spinner } from '../app/feedback/FeedbackHosts';
+import { Icon } from '../app/feedback/widgets';
+import type { ServiceRunController } from '../run/ServiceRunController';
+import {
+  cancelledText,
+  cardTitle,
+  isCancelledToday,
+  type StartButton,
+  startButtons,
+  statusText,
+} from './cardRules';
+import type { HomeController } from './HomeController';
+import { openServiceMenu } from './ServiceMenuDialog';
+import { serviceTexts } from './serviceTexts';
+import type { TransportService } from './TransportService';
+
+/** One service: its title and menu, status, distance and date, and its start buttons. */
+export const ServiceCard = observer(function ServiceCard({
+  position,
+  service,
+  controller,
+  run,
+}: {
+  /** The service's place in `services`, or -1 on the card of the service in progress. */
+  position: number;
+  service: TransportService;
+  controller: HomeController;
+  run: ServiceRunController;
+}) {
+  const context = useApp();
+  const title = cardTitle(service);
+  const press = (button: StartButton) => {
+    if (run.isBusy || !button.isActive) return;
+    void run.startService(service.id, button.direction);
+  };
+  return (
+    <article className="service-card" aria-label={title}>
+      <header className="service-card-header">
+        <h2 className="service-card-title">{title}</h2>
+        <button
+          type="button"
+          className="service-card-menu"
+          aria-label="منو"
+          onClick={() => openServiceMenu(context, controller, service, position)}
+        >
+          <Icon name="more_vert" size={22} colour="#9E9E9E" />
+        </button>
+      </header>
+      <dl className="service-card-rows">
+        <div className="service-card-row">
+          <dt>{serviceTexts.statusLabel}</dt>
+          <dd>{statusText(service.status)}</dd>
+        </div>
+        <div className="service-card-row">
+          <dt>{serviceTexts.distanceLabel}</dt>
+          <dd>
+            {service.distance}
+            {serviceTexts.kilometresSuffix}
+          </dd>
+        </div>
+        <div className="service-card-row">
+          <dt>{serviceTexts.dateLabel}</dt>
+          <dd>{service.date}</dd>
+        </div>
+      </dl>
+      {isCancelledToday(service) ? (
+        <p className="service-card-cancelled">{cancelledText(service)}</p>
+      ) : (
+        <div className="service-card-buttons">
+          {startButtons(service).map((button) => (
+            <button
+              key={button.direction}
+              type="button"
+              className={`service-start${button.isActive ? ' is-active' : ''}`}
+              aria-disabled={!button.isActive}
+              aria-busy={run.isBusy}
+              aria-label={button.label}
+              onClick={() => press(button)}
+            >
+              {run.isBusy ? <Spinner size={16} stroke={2} colour="#fff" /> : button.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+});

@@ -203,3 +203,20 @@ describe('down and up', () => {
     expect(((await next(socket, 'connect_error')) as Error).message).toBe('unauthorized');
   });
 });
+
+describe('closing the office', () => {
+  it('finishes while a driver is connected', async () => {
+    const other = await startTestOffice();
+    const driver = await other.signIn(mainDriver);
+    const socket = io(`${other.url}/`, {
+      transports: ['websocket'],
+      query: { token: driver },
+      reconnection: false,
+    });
+    sockets.push(socket);
+    await next(socket, 'connect');
+    const gone = next(socket, 'disconnect');
+    await other.close();
+    expect(await gone).toBeTruthy();
+  });
+});

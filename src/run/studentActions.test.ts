@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { runTexts } from './runTexts';
+import { canChangeStudent, studentStateButtons } from './studentActions';
+
+describe('studentStateButtons', () => {
+  type Case = [state: number, labels: string[]];
+  it.each<Case>([
+    [0, [runTexts.boardButton, runTexts.dropButton, runTexts.callButton, runTexts.noShowButton]],
+    [1, [runTexts.dropButton, runTexts.callButton]],
+    [2, []],
+    [3, []],
+    [4, []],
+    [7, []],
+    [-1, []],
+  ])('offers for state %i the buttons %j, top to bottom', (state, labels) => {
+    expect(studentStateButtons(state).map((button) => button.label)).toEqual(labels);
+    expect(canChangeStudent(state)).toBe(labels.length > 0);
+  });
+
+  it('gives the same buttons whatever the direction of the run', () => {
+    expect(studentStateButtons(0, 2)).toEqual(studentStateButtons(0, 1));
+    expect(studentStateButtons(1, 2)).toEqual(studentStateButtons(1, 1));
+  });
+
+  it('sends boarded, dropped home and no-show as 1, 4 and 3', () => {
+    const actions = studentStateButtons(0).map((button) => button.action);
+    expect(actions).toEqual([
+      { kind: 'state', state: 1 },
+      { kind: 'state', state: 4 },
+      { kind: 'call' },
+      { kind: 'state', state: 3 },
+    ]);
+  });
+});

@@ -27,7 +27,9 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
 
   const splashBinding = () => {
     registry.put(new SplashController(context));
-    registry.put(new AuthController(context));
+    // Made at the login screen's lookup so that it belongs to the login route: owned by the splash, it
+    // would close (and stop the code countdown) as soon as the splash had left.
+    registry.lazyPut(AuthController, () => new AuthController(context));
   };
   const mainBinding = () => {
     registry.put(new HomeController(context));

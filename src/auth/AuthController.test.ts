@@ -1,0 +1,246 @@
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoDrivers } from '../../server/seed';
+import { genericErrorText } from '../backend/ApiClient';
+import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
+import { AuthController, countdownSeconds } from './AuthController';
+import { authTexts } from './authTexts';
+import { startTestOffice, type TestOffice } from './testing/office';
+
+const mainDriver = demoDrivers.main.nationalCode;
+const foreignDriver = demoDrivers.foreign.foreignId;
+
+let office: TestOffice;
+
+beforeAll(async () => {
+  office = await startTestOffice();
+});
+afterAll(() => office.close());
+beforeEach(() => office.reset());
+
+async function signInApp(): Promise<{ app: TestApp; auth: AuthController }> {
+  const app = await makeTestApp({ apiBaseUrl: office.url });
+  const auth = app.context.registry.put(new AuthController(app.context));
+  return { app, auth };
+}
+
+function errorToasts(app: TestApp): string[] {
+  return app.context.feedback.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.text);
+}
+
+describe('login button', () => {
+  type Case = [label: string, text: string];
+  it.each<Case>([
+    ['nine digits', '123456789'],
+    ['eleven digits', '12345678911'],
+    ['a letter among ten characters', '12345678a1'],
+    ['a space among ten characters', '1234 67891'],
+    ['a wrong check digit', '1234567890'],
+    ['an empty field', ''],
+  ])('refuses %s with the invalid-code toast and sends nothing', async (_label, text) => {
+    const { app, auth } = await signInApp();
+    auth.setNationalCodeInput(text);
+    expect(await auth.login()).toBe(false);
+    expect(errorToasts(app)).toEqual([authTexts.invalidNationalCode]);
+    expect(await office.requests('auth/login')).toEqual([]);
+  });
+
+  it('sends a valid code untrimmed with "foreign": false, keys in the design order', async () => {
+    const { app, auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    expect(await auth.login()).toBe(true);
+    const [request] = await office.requests('auth/login');
+    expect(request?.rawBody).toBe(
+      JSON.stringify({ token: app.context.settings.appToken, username: mainDriver, foreign: false }),
+    );
+    expect(auth.isBusy).toBe(false);
+  });
+
+  it.each<Case>([
+    ['any text', foreignDriver],
+    ['even an empty text', ''],
+  ])('with the foreign toggle sends %s as typed, with "foreign": true', async (_label, text) => {
+    const { auth } = await signInApp();
+    auth.setForeign(true);
+    auth.setNationalCodeInput(text);
+    await auth.login();
+    const [request] = await office.requests('auth/login');
+    expect(request?.body).toEqual(expect.objectContaining({ username: text, foreign: true }));
+  });
+
+  it('sends one request for two quick presses', async () => {
+    const { auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    const [first, second] = await Promise.all([auth.login(), auth.login()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(await office.requests('auth/login')).toHaveLength(1);
+  });
+
+  it("shows the office's refusal, keeps the text and can be pressed again", async () => {
+    const { app, auth } = await signInApp();
+    auth.setNationalCodeInput('1234567891');
+    expect(await auth.login()).toBe(false);
+    expect(errorToasts(app)).toEqual(['کاربری با این کد ملی در سامانه ثبت نشده است']);
+    expect(auth.isBusy).toBe(false);
+    expect(auth.nationalCodeInput).toBe('1234567891');
+    auth.setNationalCodeInput(mainDriver);
+    expect(await auth.login()).toBe(true);
+  });
+
+  it('clears the busy flag when the answer never comes', async () => {
+    const { auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    await office.dropNext('auth/login');
+    expect(await auth.login()).toBe(false);
+    expect(auth.isBusy).toBe(false);
+  });
+});
+
+describe('code verification', () => {
+  async function requested(): Promise<{ app: TestApp; auth: AuthController }> {
+    const signingIn = await signInApp();
+    signingIn.auth.setNationalCodeInput(mainDriver);
+    expect(await signingIn.auth.login()).toBe(true);
+    signingIn.app.context.navigator.sheet(null, { label: 'code' });
+    return signingIn;
+  }
+
+  it('sends the code with the device text A1:B:C:D:1.0.0, keys in the design order', async () => {
+    const { app, auth } = await requested();
+    await auth.confirmCode('12');
+    const [request] = await office.requests('auth/otp-verify');
+    expect(request?.rawBody).toBe(
+      JSON.stringify({
+        token: app.context.settings.appToken,
+        username: mainDriver,
+        otp: '12',
+        info: 'A1:B:C:D:1.0.0',
+        version: '1.0.0',
+      }),
+    );
+  });
+
+  it('stores the token and the six profile values in order and replaces the sheet with the root screen', async () => {
+    const { app, auth } = await requested();
+    const { store, navigator } = app.context;
+    const written: string[] = [];
+    const write = store.write.bind(store);
+    vi.spyOn(store, 'write').mockImplementation((key, value) => {
+      written.push(key);
+      return write(key, value);
+    });
+    await auth.confirmCode(await office.otp(mainDriver));
+    expect(written).toEqual([
+      'access_token',
+      'name',
+      'mobile',
+      'nationalCode',
+      'vehicleTip',
+      'vehicleSystem',
+      'vehiclePlate',
+    ]);
+    expect(store.read('access_token')).toMatch(/.+/);
+    expect(store.read('name')).toBe(demoDrivers.main.name);
+    expect(store.read('nationalCode')).toBe(mainDriver);
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/RootScreen']);
+  });
+
+  it('keeps the sheet and reports the wrong code, storing nothing', async () => {
+    const { app, auth } = await requested();
+    await auth.confirmCode('0000');
+    expect(errorToasts(app)).toEqual(['کد وارد شده صحیح نمی باشد']);
+    expect(app.context.navigator.top?.kind).toBe('sheet');
+    expect(app.context.store.read('access_token')).toBeUndefined();
+    expect(auth.isBusy).toBe(false);
+  });
+
+  it('treats a success without a token as a failure instead of signing in with nothing', async () => {
+    const { app, auth } = await requested();
+    await office.answerNext('auth/otp-verify', 200, { success: 1, user: { name: 'x' } });
+    await auth.confirmCode('1234');
+    expect(errorToasts(app)).toEqual([genericErrorText]);
+    expect(app.context.store.read('access_token')).toBeUndefined();
+    expect(app.context.navigator.top?.kind).toBe('sheet');
+  });
+
+  it('ignores the confirm button while a request is in flight', async () => {
+    const { auth } = await requested();
+    await office.delayNext('auth/otp-verify', 300);
+    await Promise.all([
+      auth.confirmCode('0000'),
+      eventually(() => auth.isBusy).then(() => auth.confirmCode('1')),
+    ]);
+    expect(await office.requests('auth/otp-verify')).toHaveLength(1);
+  });
+});
+
+describe('resend', () => {
+  it('restarts the countdown and hides the button when the office accepts', async () => {
+    const { auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    auth.countdown = 0;
+    auth.secondsShown = 0;
+    auth.canResend = true;
+    await auth.resend();
+    expect([auth.countdown, auth.secondsShown, auth.canResend]).toEqual([
+      countdownSeconds,
+      countdownSeconds,
+      false,
+    ]);
+    const [request] = await office.requests('auth/otp-resend');
+    expect(request?.body).toEqual({ token: expect.any(String), username: mainDriver });
+  });
+
+  it('leaves the countdown as it was when the office refuses', async () => {
+    const { app, auth } = await signInApp();
+    auth.setNationalCodeInput('1234567891');
+    auth.countdown = 0;
+    auth.secondsShown = 0;
+    auth.canResend = true;
+    await auth.resend();
+    expect([auth.countdown, auth.secondsShown, auth.canResend]).toEqual([0, 0, true]);
+    expect(errorToasts(app)).toHaveLength(1);
+    expect(auth.isBusy).toBe(false);
+  });
+});
+
+describe('the login screen in the running app', () => {
+  it('keeps its controller alive after the splash route that made it has left', async () => {
+    const app = await makeTestApp({ apiBaseUrl: office.url });
+    const { navigator } = app.context;
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => navigator.currentRoute === '/login');
+    // The splash leaves after its exit transition; a controller closed then would cancel the countdown.
+    await new Promise((resolve) => setTimeout(resolve, navigator.transitionMs + 100));
+    const login = navigator.top?.view as ReactElement<{ controller: AuthController }>;
+    expect(login.props.controller.isClosed).toBe(false);
+  });
+});
+
+describe('countdown ticker', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('counts 180 at first, 1 after 180 s, 0 with the resend button after 181 s, and stops with its controller', async () => {
+    const { auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    // Only the app's repeating timers are faked, so that the request itself runs on real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    expect(await auth.login()).toBe(true);
+    expect(auth.secondsShown).toBe(180);
+    vi.advanceTimersByTime(1000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([180, false]);
+    vi.advanceTimersByTime(179_000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([1, false]);
+    vi.advanceTimersByTime(1000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
+    vi.advanceTimersByTime(5000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
+    // A second successful request does not start a second ticker.
+    expect(await auth.login()).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    auth.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoDrivers, demoServices } from '../../../server/seed';
+import { type HomeOffice, loadedHome, startHomeOffice, toastTexts } from '../testing/homeOffice';
+import { inProgressPosition, submitRename } from './submitRename';
+
+let office: HomeOffice;
+beforeAll(async () => {
+  office = await startHomeOffice();
+});
+afterAll(() => office.close());
+beforeEach(() => office.reset());
+
+async function renameSetUp(username: string = demoDrivers.main.nationalCode) {
+  const app = await office.signedInApp(username);
+  const home = await loadedHome(app);
+  let closes = 0;
+  const closeSheet = () => {
+    closes += 1;
+  };
+  return { app, home, closeSheet, closes: () => closes };
+}
+
+describe('submitRename', () => {
+  it('sends the id and the typed title in that order, and renames only the card at the position', async () => {
+    const { app, home, closeSheet, closes } = await renameSetUp();
+    const before = home.services.map((service) => service.name);
+    const position = home.services.findIndex((service) => service.id === demoServices.outboundOnly);
+    const service = home.services[position];
+    if (!service) throw new Error('demo service missing');
+    home.setRenameInput('سرویس تازه');
+    await submitRename(home, service, position, closeSheet);
+    const [call] = await office.requests('t-services/update-service');
+    expect(call?.rawBody).toBe(`{"id":"${demoServices.outboundOnly}","title":"سرویس تازه"}`);
+    expect(home.services.map((s) => s.name)).toEqual(
+      before.map((name, i) => (i === position ? 'سرویس تازه' : name)),
+    );
+    expect(closes()).toBe(1);
+    expect(toastTexts(app)).toEqual(['success: تغییر نام سرویس با موفقیت انجام شد']);
+    expect(home.renameInput).toBe('');
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('sends an empty name unchanged, after which the card has no name of its own', async () => {
+    const { home, closeSheet } = await renameSetUp();
+    const service = home.services[0];
+    if (!service) throw new Error('demo service missing');
+    home.setRenameInput('');
+    await submitRename(home, service, 0, closeSheet);
+    const [call] = await office.requests('t-services/update-service');
+    expect(call?.rawBody).toBe(`{"id":"${service.id}","title":""}`);
+    expect(home.services[0]?.name).toBe('');
+  });
+
+  it('keeps the title of the in-progress card (position -1) although the back office accepted the name', async () => {
+    const { app, home, closeSheet, closes } = await renameSetUp(demoDrivers.inProgress.nationalCode);
+    const service = home.services.find((s) => s.id === demoServices.inProgressOfSecondDriver);
+    if (!service) throw new Error('demo service missing');
+    const names = home.services.map((s) => s.name);
+    home.setRenameInput('نام جدید');
+    await submitRename(home, service, inProgressPosition, closeSheet);
+    expect(home.services.map((s) => s.name)).toEqual(names);
+    expect(closes()).toBe(1);
+    expect(toastTexts(app)).toEqual(['success: تغییر نام سرویس با موفقیت انجام شد']);
+    await home.fetchServices();
+    expect(home.services.find((s) => s.id === service.id)?.name).toBe('نام جدید');
+  });
+
+  it('ignores a position that no longer lies within the list', async () => {
+    const { home, closeSheet, closes } = await renameSetUp();
+    const service = home.services[0];
+    if (!service) throw new Error('demo service missing');
+    const names = home.services.map((s) => s.name);
+    home.setRenameInput('x');
+    await submitRename(home, service, 99, closeSheet);
+    expect(home.services.map((s) => s.name)).toEqual(names);
+    expect(closes()).toBe(1);
+  });
+
+  type Refusal = [label: string, fault: Parameters<HomeOffice['next']>[1], toast: string];
+  it.each<Refusal>([
+    [
+      'a refusal with a message',
+      { action: 'refuse', status: 422, body: { message: 'نام تکراری است' } },
+      'error: نام تکراری است',
+    ],
+    [
+      'a 200 whose "success" is not 1',
+      { action: 'answer', status: 200, body: { success: 0, message: 'انجام نشد' } },
+      'error: انجام نشد',
+    ],
+    [
+      'a 200 without "success" or message',
+      { action: 'answer', status: 200, body: {} },
+      'error: خطای نامشخص رخ داده است',
+    ],
+  ])('keeps the sheet open with the typed name after %s', async (_label, fault, toast) => {
+    const { app, home, closeSheet, closes } = await renameSetUp();
+    const service = home.services[0];
+    if (!service) throw new Error('demo service missing');
+    const name = service.name;
+    home.setRenameInput('تایپ شده');
+    await office.next('t-services/update-service', fault);
+    await submitRename(home, service, 0, closeSheet);
+    expect(toastTexts(app)).toEqual([toast]);
+    expect(closes()).toBe(0);
+    expect(home.renameInput).toBe('تایپ شده');
+    expect(home.services[0]?.name).toBe(name);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+});

@@ -1,7 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, type StackEntry } from '../app/kit';
-import { genericErrorText, isSuccess, reportFailure } from '../backend/ApiClient';
+import {
+  genericErrorText,
+  isSuccess,
+  type JsonBody,
+  type PostResult,
+  reportFailure,
+} from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import { emptyReplyText, missingNewTicketInput } from './inputRules';
 import {
@@ -91,9 +97,9 @@ export class TicketController extends Controller {
   }
 
   async fetchTickets(): Promise<void> {
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     feedback.showOverlay();
-    const result = await api.post({}, endpointUrl(settings, 'tickets/get-list'));
+    const result = await this.request('tickets/get-list', {});
     feedback.hideOverlay();
     if (!isSuccess(result)) {
       reportFailure(result, feedback);
@@ -115,7 +121,7 @@ export class TicketController extends Controller {
   }
 
   async openTicket(position: number, id: string | null): Promise<void> {
-    const { api, feedback, settings, navigator } = this.context;
+    const { feedback, navigator } = this.context;
     if (id === null) {
       // A ticket the back office sent without a number cannot be named in the detail request.
       feedback.errorToast(genericErrorText);
@@ -126,10 +132,13 @@ export class TicketController extends Controller {
       this.openedTicketIndex = position;
       this.messages.clear();
     });
-    const result = await api.post({ id }, endpointUrl(settings, 'tickets/get-ticket-detail'));
+    // The screen the driver pressed "جزئیات" on; the thread opens only over that one.
+    const pressedOn = navigator.top;
+    const result = await this.request('tickets/get-ticket-detail', { id });
     feedback.hideOverlay();
-    // The driver left the tickets while the thread was on its way: nothing is left to open it in.
-    if (this.isClosed) return;
+    // The driver left the list (the back key still works under the overlay) while the thread was on
+    // its way: opening it now would build the ticket route anew over whatever screen is shown.
+    if (this.isClosed || navigator.top !== pressedOn) return;
     if (!isSuccess(result)) {
       reportFailure(result, feedback);
       return;
@@ -143,7 +152,6 @@ export class TicketController extends Controller {
       this.messages.replace([...detail.messages]);
       this.openedTicket = detail.ticket;
     });
-    if (navigator.currentRoute === ticketDetailRoute) return;
     navigator.push(ticketDetailRoute);
     this.detailEntry = navigator.top ?? null;
   }
@@ -164,7 +172,7 @@ export class TicketController extends Controller {
   }
 
   async submitTicket(): Promise<void> {
-    const { api, feedback, settings, navigator } = this.context;
+    const { feedback, navigator } = this.context;
     runInAction(() => {
       this.isSubmittingTicket = true;
     });
@@ -174,14 +182,10 @@ export class TicketController extends Controller {
       title,
       description: this.descriptionInput,
     };
-    let result: Awaited<ReturnType<typeof api.post>>;
-    try {
-      result = await api.post(body, endpointUrl(settings, 'tickets/new-ticket'));
-    } finally {
-      runInAction(() => {
-        this.isSubmittingTicket = false;
-      });
-    }
+    const result = await this.request('tickets/new-ticket', body);
+    runInAction(() => {
+      this.isSubmittingTicket = false;
+    });
     if (!isSuccess(result)) {
       reportFailure(result, feedback);
       return;
@@ -213,19 +217,15 @@ export class TicketController extends Controller {
   }
 
   async sendReply(): Promise<void> {
-    const { api, feedback, settings, navigator } = this.context;
+    const { feedback, navigator } = this.context;
     runInAction(() => {
       this.isSendingReply = true;
     });
     const body = { id: this.openedTicket.id, message: this.replyInput };
-    let result: Awaited<ReturnType<typeof api.post>>;
-    try {
-      result = await api.post(body, endpointUrl(settings, 'tickets/new-replay'));
-    } finally {
-      runInAction(() => {
-        this.isSendingReply = false;
-      });
-    }
+    const result = await this.request('tickets/new-replay', body);
+    runInAction(() => {
+      this.isSendingReply = false;
+    });
     if (!isSuccess(result)) {
       reportFailure(result, feedback);
       return;
@@ -243,5 +243,15 @@ export class TicketController extends Controller {
       }
     });
     feedback.successToast(replySentText);
+  }
+
+  /** A POST that always ends in a result, so that no overlay or busy flag can outlive it. */
+  private async request(path: string, body: JsonBody): Promise<PostResult> {
+    const { api, settings } = this.context;
+    try {
+      return await api.post(body, endpointUrl(settings, path));
+    } catch {
+      return { kind: 'failed' };
+    }
   }
 }

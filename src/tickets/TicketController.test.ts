@@ -1,0 +1,393 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoDrivers } from '../../server/seed';
+import { eventually, type TestApp } from '../testing/testApp';
+import { TicketController } from './TicketController';
+import {
+  baseRoute,
+  enterTickets,
+  startTicketOffice,
+  type TicketOffice,
+  toastTexts,
+} from './testing/ticketOffice';
+
+let office: TicketOffice;
+beforeAll(async () => {
+  office = await startTicketOffice();
+});
+afterAll(() => office.close());
+beforeEach(() => office.reset());
+
+const main = demoDrivers.main.nationalCode;
+const generic = 'error: خطای نامشخص رخ داده است';
+const transitionMs = 300;
+
+async function signedIn(): Promise<TestApp> {
+  return office.signedInApp(main);
+}
+
+/** The list entered and the ticket at `position` opened, its thread shown. */
+async function openedThread(app: TestApp, position: number): Promise<TicketController> {
+  const tickets = await enterTickets(app);
+  const ticket = tickets.tickets[position];
+  await tickets.openTicket(position, ticket?.id ?? null);
+  expect(app.context.navigator.currentRoute).toBe('/TicketDetailScreen');
+  return tickets;
+}
+
+describe('fetchTickets', () => {
+  it('lists the tickets and departments in the answer order, once, with the overlay down after', async () => {
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    expect(tickets.tickets.map((ticket) => [ticket.id, ticket.status])).toEqual([
+      ['501', 0],
+      ['502', 1],
+      ['503', 2],
+      ['504', 3],
+      ['505', 4],
+      ['506', 7],
+    ]);
+    expect(tickets.departmentNames).toEqual([
+      'پشتیبانی فنی',
+      'امور مالی',
+      'امور رانندگان',
+      'رسیدگی به شکایات',
+    ]);
+    expect(tickets.departments.map((department) => department.id)).toEqual(['1', '2', '3', '4']);
+    expect(tickets.todayDate).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+    expect((await office.requests('tickets/get-list')).map((call) => call.rawBody)).toEqual(['{}']);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    expect(toastTexts(app)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      { action: 'refuse', status: 400, body: { message: 'سامانه در دسترس نیست' } },
+      ['error: سامانه در دسترس نیست'],
+    ],
+    [
+      'a refusal without a message shows the generic text',
+      { action: 'refuse', status: 500, body: {} },
+      [generic],
+    ],
+    [
+      'a 201 is a refusal too',
+      { action: 'answer', status: 201, body: { tickets: [], departments: [] } },
+      [generic],
+    ],
+    ["no answer shows the client's one toast", { action: 'drop' }, [generic]],
+  ] as const)('%s, leaves the list empty and the overlay down', async (_label, fault, toasts) => {
+    await office.next('tickets/get-list', fault);
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    expect(tickets.tickets).toEqual([]);
+    expect(tickets.departmentNames).toEqual([]);
+    expect(toastTexts(app)).toEqual(toasts);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('keeps the usable part of a malformed list and tells the driver something is missing', async () => {
+    await office.next('tickets/get-list', {
+      action: 'answer',
+      body: {
+        todayDate: null,
+        tickets: 'none',
+        departments: [{ id: '1', name: null }, { id: '2', name: 'امور مالی' }, 'x', { id: '3', name: 4 }],
+      },
+    });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    expect(tickets.tickets).toEqual([]);
+    expect(tickets.departmentNames).toEqual(['امور مالی']);
+    expect(tickets.departments).toEqual([{ id: '2', name: 'امور مالی' }]);
+    expect(tickets.todayDate).toBe('');
+    expect(toastTexts(app)).toEqual([generic]);
+  });
+
+  it('is discarded with its route and the next visit builds a new controller that fetches again', async () => {
+    const app = await signedIn();
+    const { navigator, registry } = app.context;
+    const first = await enterTickets(app);
+    navigator.back();
+    expect(navigator.currentRoute).toBe(baseRoute);
+    await eventually(() => first.isClosed, transitionMs * 4);
+    expect(registry.isRegistered(TicketController)).toBe(false);
+    const second = await enterTickets(app);
+    expect(second).not.toBe(first);
+    await eventually(() => second.tickets.length === 6);
+    expect(await office.requests('tickets/get-list')).toHaveLength(2);
+  });
+});
+
+describe('openTicket', () => {
+  it('fills the thread in server order, keeps the position and pushes the detail screen', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 1);
+    expect(tickets.messages.map((message) => message.type)).toEqual([1, 0, 2, 3]);
+    expect(tickets.messages[1]).toMatchObject({
+      name: '',
+      message: 'درخواست شما به واحد امور رانندگان ارجاع شد.',
+    });
+    expect(tickets.openedTicket).toMatchObject({ id: '502', title: 'تغییر مسیر سرویس صبح', status: 1 });
+    expect(tickets.openedTicketIndex).toBe(1);
+    expect((await office.requests('tickets/get-ticket-detail')).map((call) => call.rawBody)).toEqual([
+      '{"id":"502"}',
+    ]);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('stays on the list after a refused detail, and opening another ticket then works', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 1);
+    app.context.navigator.back();
+    await office.next('tickets/get-ticket-detail', {
+      action: 'refuse',
+      status: 404,
+      body: { message: 'یافت نشد' },
+    });
+    await tickets.openTicket(2, '503');
+    expect(app.context.navigator.currentRoute).toBe('/TicketScreen');
+    expect(toastTexts(app)).toEqual(['error: یافت نشد']);
+    expect(tickets.messages).toEqual([]);
+    expect(tickets.openedTicketIndex).toBe(2);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    await tickets.openTicket(3, '504');
+    expect(app.context.navigator.currentRoute).toBe('/TicketDetailScreen');
+    expect(tickets.openedTicket.id).toBe('504');
+  });
+
+  it('reports a 200 detail without a thread instead of drawing an empty one', async () => {
+    await office.next('tickets/get-ticket-detail', { action: 'answer', body: { ticket: { id: '501' } } });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    await tickets.openTicket(0, '501');
+    expect(app.context.navigator.currentRoute).toBe('/TicketScreen');
+    expect(toastTexts(app)).toEqual([generic]);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('opens a ticket without messages on an empty thread', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 5);
+    expect(tickets.messages).toEqual([]);
+    expect(tickets.openedTicket.status).toBe(7);
+  });
+
+  it('asks nothing for a ticket the back office sent without a number', async () => {
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    await tickets.openTicket(0, null);
+    expect(toastTexts(app)).toEqual([generic]);
+    expect(await office.requests('tickets/get-ticket-detail')).toEqual([]);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('opens nothing when the driver has left the tickets before the thread arrived', async () => {
+    await office.next('tickets/get-ticket-detail', { action: 'delay', delayMs: 200 });
+    const app = await signedIn();
+    const { navigator, registry, feedback } = app.context;
+    const tickets = await enterTickets(app);
+    const opening = tickets.openTicket(1, '502');
+    navigator.handleBackKey();
+    await opening;
+    await eventually(() => tickets.isClosed, transitionMs * 4);
+    expect(navigator.currentRoute).toBe(baseRoute);
+    expect(registry.isRegistered(TicketController)).toBe(false);
+    expect(feedback.isOverlayShown).toBe(false);
+  });
+});
+
+describe('submitting a new ticket', () => {
+  type Inputs = [title: string, department: string, description: string];
+  it.each<[string, Inputs, string]>([
+    ['all empty: only the title is named', ['', '', ''], 'error: لطفا عنوان درخواست را وارد نماید'],
+    ['title and text without a department', ['عنوان', '', 'متن'], 'error: لطفا دپارتمان را مشخص نماید'],
+    ['no text last', ['عنوان', 'امور مالی', ''], 'error: لطفا متن درخواست را وارد نماید'],
+  ])('%s, and nothing is sent', async (_label, [title, department, description], toast) => {
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    tickets.setTitleInput(title);
+    tickets.chooseDepartment(department);
+    tickets.setDescriptionInput(description);
+    tickets.handleSubmit();
+    expect(toastTexts(app)).toEqual([toast]);
+    expect(tickets.isSubmittingTicket).toBe(false);
+    expect(await office.requests('tickets/new-ticket')).toEqual([]);
+  });
+
+  it('sends the keys in order with the last matching department, appends the ticket and empties the form', async () => {
+    await office.next('tickets/get-list', {
+      action: 'answer',
+      body: {
+        todayDate: '1405/09/28',
+        tickets: [{ id: '9', title: 'قدیمی', status: 3, date: '1405/01/01' }],
+        departments: [
+          { id: '1', name: 'پشتیبانی' },
+          { id: '2', name: 'امور مالی' },
+          { id: '3', name: 'پشتیبانی' },
+        ],
+      },
+    });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    const sheet = app.context.navigator.sheet(null);
+    tickets.attachNewTicketSheet(sheet);
+    tickets.setTitleInput('  کولر خودرو');
+    tickets.chooseDepartment('پشتیبانی');
+    tickets.setDescriptionInput('خط اول\nخط دوم');
+    tickets.handleSubmit();
+    expect(tickets.isSubmittingTicket).toBe(true);
+    await eventually(() => !tickets.isSubmittingTicket);
+    expect((await office.requests('tickets/new-ticket')).map((call) => call.rawBody)).toEqual([
+      '{"department":"3","title":"  کولر خودرو","description":"خط اول\\nخط دوم"}',
+    ]);
+    expect(tickets.tickets.map((ticket) => ticket.id)).toEqual(['9', '601']);
+    expect(tickets.tickets[1]).toEqual({ id: '601', title: '  کولر خودرو', status: 0, date: '1405/09/28' });
+    expect([tickets.titleInput, tickets.chosenDepartmentName, tickets.descriptionInput]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(sheet.phase).toBe('leaving');
+    expect(toastTexts(app)).toEqual(['success: درخواست شما با موفقیت ثبت گردید']);
+  });
+
+  it('sends "0" for a name no department carries, and keeps the form on the refusal', async () => {
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    const sheet = app.context.navigator.sheet(null);
+    tickets.attachNewTicketSheet(sheet);
+    tickets.setTitleInput('عنوان');
+    tickets.chooseDepartment('بخشی که نیست');
+    tickets.setDescriptionInput('متن');
+    tickets.handleSubmit();
+    await eventually(() => !tickets.isSubmittingTicket);
+    expect((await office.requests('tickets/new-ticket'))[0]?.rawBody).toBe(
+      '{"department":"0","title":"عنوان","description":"متن"}',
+    );
+    expect(toastTexts(app)).toEqual(['error: دپارتمان انتخاب شده معتبر نیست']);
+    expect([tickets.titleInput, tickets.chosenDepartmentName, tickets.descriptionInput]).toEqual([
+      'عنوان',
+      'بخشی که نیست',
+      'متن',
+    ]);
+    expect(sheet.phase).toBe('shown');
+    expect(tickets.tickets).toHaveLength(6);
+  });
+
+  it('sends once for two quick presses and can be sent again after no answer', async () => {
+    await office.next('tickets/new-ticket', { action: 'drop' });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    tickets.setTitleInput('عنوان');
+    tickets.chooseDepartment('امور مالی');
+    tickets.setDescriptionInput('متن');
+    tickets.handleSubmit();
+    tickets.handleSubmit();
+    await eventually(() => !tickets.isSubmittingTicket);
+    expect(await office.requests('tickets/new-ticket')).toHaveLength(1);
+    expect(toastTexts(app)).toEqual([generic]);
+    tickets.handleSubmit();
+    await eventually(() => tickets.tickets.length === 7);
+    expect(tickets.tickets[6]).toMatchObject({ title: 'عنوان', status: 0, date: tickets.todayDate });
+  });
+
+  it('appends a ticket without a number when the 200 answer gives none', async () => {
+    await office.next('tickets/new-ticket', { action: 'answer', body: { success: 1 } });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    tickets.setTitleInput('عنوان');
+    tickets.chooseDepartment('امور مالی');
+    tickets.setDescriptionInput('متن');
+    tickets.handleSubmit();
+    await eventually(() => tickets.tickets.length === 7);
+    expect(tickets.tickets[6]).toMatchObject({ id: null, title: 'عنوان', status: 0 });
+  });
+});
+
+describe('sendReply', () => {
+  it('goes back to the list with the replied ticket reading status 2 and the server date', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 1);
+    tickets.setReplyInput('ممنون از پیگیری');
+    tickets.handleReply();
+    expect(tickets.isSendingReply).toBe(true);
+    await eventually(() => !tickets.isSendingReply);
+    expect((await office.requests('tickets/new-replay')).map((call) => call.rawBody)).toEqual([
+      '{"id":"502","message":"ممنون از پیگیری"}',
+    ]);
+    expect(app.context.navigator.currentRoute).toBe('/TicketScreen');
+    expect(tickets.tickets[1]).toEqual({
+      id: '502',
+      title: 'تغییر مسیر سرویس صبح',
+      status: 2,
+      date: tickets.todayDate,
+    });
+    expect(tickets.tickets[0]?.status).toBe(0);
+    expect(tickets.messages).toEqual([]);
+    expect(tickets.replyInput).toBe('');
+    expect(toastTexts(app)).toEqual(['success: پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { action: 'refuse', status: 400, body: { message: 'پاسخ پذیرفته نشد' } },
+      'error: پاسخ پذیرفته نشد',
+    ],
+    ['no answer', { action: 'drop' }, generic],
+  ] as const)(
+    'after %s keeps the text, the screen and the ticket as they were',
+    async (_label, fault, toast) => {
+      const app = await signedIn();
+      const tickets = await openedThread(app, 1);
+      await office.next('tickets/new-replay', fault);
+      tickets.setReplyInput('متن پاسخ');
+      tickets.handleReply();
+      await eventually(() => !tickets.isSendingReply);
+      expect(app.context.navigator.currentRoute).toBe('/TicketDetailScreen');
+      expect(tickets.replyInput).toBe('متن پاسخ');
+      expect(tickets.messages).toHaveLength(4);
+      expect(tickets.tickets[1]?.status).toBe(1);
+      expect(toastTexts(app)).toEqual([toast]);
+    },
+  );
+
+  it('lets the back office refuse a reply to a closed ticket', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 3);
+    tickets.setReplyInput('هنوز مشکل دارم');
+    tickets.handleReply();
+    await eventually(() => !tickets.isSendingReply);
+    expect(toastTexts(app)).toEqual(['error: این درخواست بسته شده است و امکان ارسال پاسخ وجود ندارد']);
+    expect(tickets.tickets[3]?.status).toBe(3);
+  });
+
+  it('sends nothing for an empty reply and once for two quick presses', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 1);
+    tickets.handleReply();
+    expect(toastTexts(app)).toEqual(['error: لطفا متن پیام درخواست را وارد نمایید']);
+    tickets.setReplyInput(' ');
+    tickets.handleReply();
+    tickets.handleReply();
+    await eventually(() => !tickets.isSendingReply);
+    expect(await office.requests('tickets/new-replay')).toHaveLength(1);
+  });
+
+  it('does not close the list when the driver left the thread before the answer came', async () => {
+    const app = await signedIn();
+    const { navigator } = app.context;
+    const tickets = await openedThread(app, 1);
+    await office.next('tickets/new-replay', { action: 'delay', delayMs: 200 });
+    tickets.setReplyInput('پاسخ');
+    tickets.handleReply();
+    navigator.handleBackKey();
+    expect(navigator.currentRoute).toBe('/TicketScreen');
+    await eventually(() => !tickets.isSendingReply);
+    expect(navigator.currentRoute).toBe('/TicketScreen');
+    expect(tickets.isClosed).toBe(false);
+    expect(tickets.tickets[1]?.status).toBe(2);
+  });
+});

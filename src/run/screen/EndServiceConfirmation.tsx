@@ -1,0 +1,37 @@
+import { showConfirmation } from '../../app/feedback/ConfirmationDialog';
+import type { Navigator, StackEntry } from '../../app/kit';
+import { isOutbound } from '../codes';
+import { runTexts } from '../runTexts';
+
+/** What the confirmation needs of the run. */
+export interface EndServiceSource {
+  readonly context: { readonly navigator: Navigator };
+  readonly service: { readonly type: number | null };
+  readonly isBusy: boolean;
+  endService(): Promise<void> | void;
+}
+
+export const endConfirmGreen = '#4CAF50';
+
+export function endConfirmationMessage(type: number | null): string {
+  const direction = isOutbound(type) ? runTexts.endMessageOutbound : runTexts.endMessageReturn;
+  return `${runTexts.endMessageStart}${direction}${runTexts.endMessageEnd}`;
+}
+
+/**
+ * Asks before ending a run that has hardly moved. Confirming ends the run unless a student change is
+ * in flight, in which case the dialog stays; the end closes it. A tap outside does not close it.
+ */
+export function showEndServiceConfirmation(controller: EndServiceSource): StackEntry {
+  return showConfirmation(controller.context.navigator, {
+    title: runTexts.endTitle,
+    message: endConfirmationMessage(controller.service.type),
+    confirmLabel: runTexts.endTitle,
+    cancelLabel: runTexts.cancel,
+    accent: endConfirmGreen,
+    cornerRadius: 12,
+    onConfirm: () => {
+      if (!controller.isBusy) void controller.endService();
+    },
+  });
+}

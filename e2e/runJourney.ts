@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { demoDrivers } from '../server/seed';
+import { type Journey, startJourney } from './harness';
+import type { LiveEvent } from './harness/control';
+
+// A driver for the run's journeys: signs the main demo driver in, opens the app with a controlled
+// clock and an emulated GPS, starts a leg from its card, and reads what the screen and the live
+// channel's server show. Positions are degrees; the clock is the page's, paused between steps so
+// that each run-cycle tick happens only when a journey asks for it.
+
+export interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The outbound-only demo service on Shariati Street: four homes, then the school (800 m corridor). */
+export const shariatiService = {
+  name: 'سرویس دبیرستان فرهنگ‌پویان',
+  firstStudent: 'کیان نوروزی',
+  firstHome: { latitude: 35.7395, longitude: 51.4456 } as Point,
+  school: { latitude: 35.7752, longitude: 51.4423 } as Point,
+} as const;
+
+export const runCycleMs = 5000;
+
+/** Distance by the run's rule: haversine on a sphere of 6,378,137 m, in km. */
+export function haversineKm(from: Point, to: Point): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = radians(to.latitude - from.latitude);
+  const dLng = radians(to.longitude - from.longitude);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.sin(dLng / 2) ** 2 * Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude));
+  return (2 * Math.asin(Math.sqrt(a)) * 6378137) / 1000;
+}
+
+export interface RecordedLiveEvent extends LiveEvent {
+  readonly problems?: readonly string[];
+}
+
+export class RunJourney {
+  constructor(readonly journey: Journey) {}
+
+  get page(): Page {
+    return this.journey.page;
+  }
+
+  get control() {
+    return this.journey.control;
+  }
+
+  /** Signs the main demo driver in and opens the app on its services, with the page's clock installed. */
+  async openHome(): Promise<void> {
+    await this.journey.signIn(demoDrivers.main.nationalCode);
+    await this.page.clock.install();
+    await this.journey.open();
+    await this.card(shariatiService.name).waitFor();
+  }
+
+  card(name: string) {
+    return this.page.getByRole('article', { name });
+  }
+
+  /** Presses a start button of a card and waits for the map. */
+  async startLeg(serviceName: string, button: 'سرویس رفت' | 'سرویس برگشت' = 'سرویس رفت'): Promise<void> {
+    await this.card(serviceName).getByRole('button', { name: button }).click();
+    await this.runScreen().waitFor();
+    await this.page.locator('.run-vehicle-marker').waitFor();
+    await this.pauseClock();
+  }
+
+  runScreen() {
+    return this.page.locator('.nav-screen[data-route="/serviceRunScreen"]:not(.nav-leaving)');
+  }
+
+  /** Stops the page's time where it is; from then on only `advance` moves it. */
+  async pauseClock(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 10);
+  }
+
+  async advance(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  /** One tick of the run cycle, and time for its store write and emit to go out. */
+  async tick(): Promise<void> {
+    await this.advance(runCycleMs);
+  }
+
+  async moveTo(point: Point): Promise<void> {
+    await this.journey.browserContext.setGeolocation({ ...point, accuracy: 5 });
+  }
+
+  distanceText() {
+    return this.page.locator('.distance-panel-value').textContent();
+  }
+
+  connectionState(): Promise<string | null> {
+    return this.page.getByRole('button', { name: 'وضعیت اتصال' }).getAttribute('data-connection');
+  }
+
+  chip(name: string) {
+    return this.page.locator('.student-chip', { hasText: name });
+  }
+
+  async liveEvents(event: 'liveLocationDriver' | 'serviceLiveEvent'): Promise<RecordedLiveEvent[]> {
+    const { events } = await this.control.live();
+    return (events as RecordedLiveEvent[]).filter((recorded) => recorded.event === event);
+  }
+
+  /** Waits until the live channel's server has recorded at least `count` events of a kind. */
+  async waitForLive(
+    event: 'liveLocationDriver' | 'serviceLiveEvent',
+    count: number,
+  ): Promise<RecordedLiveEvent[]> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const events = await this.liveEvents(event);
+      if (events.length >= count) return events;
+      if (Date.now() > deadline) throw new Error(`only ${events.length} of ${count} ${event} events arrived`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  toast(text: string) {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
+
+export async function startRunJourney(start: Point = shariatiService.firstHome): Promise<RunJourney> {
+  return new RunJourney(await startJourney({ geolocation: { ...start, accuracy: 5 } }));
+}

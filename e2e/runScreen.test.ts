@@ -1,0 +1,61 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser } from './harness';
+import { haversineKm, type RunJourney, shariatiService, startRunJourney } from './runJourney';
+
+describe('a leg started from its card', () => {
+  let run: RunJourney;
+
+  beforeEach(async () => {
+    run = await startRunJourney();
+    await run.openHome();
+  });
+  afterEach(async () => {
+    await run.journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('shows the vehicle, every student and the school on the map, with the students in the strip', async () => {
+    await run.startLeg(shariatiService.name);
+    const { page } = run;
+    expect(await page.locator('.run-vehicle-marker').count()).toBe(1);
+    expect(await page.locator('.run-place-student').count()).toBe(4);
+    expect(await page.locator('.run-place-school').count()).toBe(1);
+    expect(await page.locator('.student-chip').allTextContents()).toEqual([
+      'کیان نوروزی',
+      'مهسا عباسی',
+      'سینا فرهادی',
+      'ترانه یوسفی',
+    ]);
+    expect(await run.distanceText()).toBe('0.00 کیلومتر');
+    expect(await page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+  });
+
+  it('adds each step to the distance by the haversine rule and moves only the vehicle', async () => {
+    await run.startLeg(shariatiService.name);
+    const { page } = run;
+    const start = shariatiService.firstHome;
+    const steps = [
+      { latitude: start.latitude + 0.004, longitude: start.longitude },
+      { latitude: start.latitude + 0.009, longitude: start.longitude - 0.0005 },
+    ];
+    const places = await page.locator('.run-place-marker').elementHandles();
+    const pane = page.locator('.leaflet-map-pane');
+    const camera = await pane.getAttribute('style');
+    const vehicleAt = () => page.locator('.run-vehicle-marker').getAttribute('style');
+    let expected = 0;
+    let previous = start;
+    for (const step of steps) {
+      const before = await vehicleAt();
+      await run.moveTo(step);
+      expected += haversineKm(previous, step);
+      previous = step;
+      await expect.poll(() => run.distanceText()).toBe(`${expected.toFixed(2)} کیلومتر`);
+      expect(await vehicleAt()).not.toBe(before);
+    }
+    expect(await pane.getAttribute('style')).toBe(camera);
+    const stillThere = await Promise.all(places.map((place) => place.evaluate((node) => node.isConnected)));
+    expect(stillThere.every(Boolean)).toBe(true);
+  });
+});

@@ -14,6 +14,15 @@ export function isLoopback(address: string | undefined): boolean {
   return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname.replace(/^\[|\]$/g, '');
+    return host === 'localhost' || isLoopback(host);
+  } catch {
+    return false;
+  }
+}
+
 export interface ControlDeps {
   db: Db;
   state: OfficeState;
@@ -31,8 +40,8 @@ class ControlError extends Error {
 
 /**
  * A POST body of the control API. It must be sent as application/json: a web page cannot make such
- * a request to another origin without a preflight, which this API never grants, so a page open in
- * the developer's browser cannot reset the data behind their back.
+ * a request to another origin without a preflight, which is granted only to pages of this machine,
+ * so a web site open in the developer's browser cannot reset the data behind their back.
  */
 function controlBody(request: FastifyRequest): Record<string, unknown> {
   const contentType = headerText(request.headers['content-type']) ?? '';
@@ -111,14 +120,6 @@ function queryText(request: FastifyRequest, key: string): string | undefined {
 
 export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
   const { db, state, live } = deps;
-
-  // Only this machine may steer the office; the check uses the socket's own address, not headers.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(controlPrefix)) return;
-    if (!isLoopback(request.socket.remoteAddress)) {
-      await reply.code(403).send({ message: 'the control API answers only on loopback' });
-    }
-  });
 
   const route = (
     method: 'GET' | 'POST',

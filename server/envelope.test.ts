@@ -225,11 +225,23 @@ describe('CORS, for an app served from another origin', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it('grants no preflight to the control API', async () => {
-    const response = await fetch(`${test.url}/__control/reset`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://example.test', 'access-control-request-method': 'POST' },
-    });
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each([
+    ['a web site', 'http://example.test', null],
+    ['a page that only names loopback in its path', 'http://example.test/127.0.0.1', null],
+    ['a page of this machine', 'http://localhost:3000', 'http://localhost:3000'],
+    ['a page on a loopback address', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+  ])(
+    'answers a preflight to the control API from %s with allow-origin %s',
+    async (_case, origin, allowed) => {
+      const response = await fetch(`${test.url}/__control/reset`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    },
+  );
 });

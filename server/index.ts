@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { apiPrefix, registerApi } from './api';
-import { controlPrefix, registerControl } from './control';
+import { apiPrefix, headerText, registerApi } from './api';
+import { controlPrefix, isLoopback, isLoopbackOrigin, registerControl } from './control';
 import { openDatabase } from './db';
 import { demoAppToken } from './demoSettings';
 import { messages } from './endpoint';
@@ -66,15 +66,29 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     return reply.code(code).send({ message: code >= 500 ? messages.internal : messages.invalidRequest });
   });
 
-  // The app may be served from another origin while it is developed; the control API stays
-  // same-origin on purpose.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(controlPrefix)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    if (request.url.startsWith(controlPrefix)) {
+      // Only this machine may steer the office; the check uses the socket's own address, not headers.
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply.code(403).send({ message: 'the control API answers only on loopback' });
+      }
+      // Pages served from this machine (a dev server, a test DOM) may call it; a web site may not,
+      // and since its POSTs must be JSON it cannot even send one without the preflight it is denied.
+      const origin = headerText(request.headers.origin);
+      if (origin === null || !isLoopbackOrigin(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    } else {
+      // The app may be served from another origin while it is developed.
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    }
     reply.header('Access-Control-Max-Age', '600');
-    if (request.method === 'OPTIONS') await reply.code(204).send();
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+    return undefined;
   });
 
   const live = attachLiveChannel(app.server, db, state);

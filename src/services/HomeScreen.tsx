@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import type { ServiceRunController } from '../run/ServiceRunController';
 import { servicesInProgress } from './cardRules';
 import type { HomeController } from './HomeController';
 import { NotificationBell } from './NotificationBell';
 import { inProgressPosition } from './rename/submitRename';
-import { ServiceCard } from './ServiceCard';
+import { type RunStarter, ServiceCard } from './ServiceCard';
 import { noActiveService } from './servicesAnswer';
 import { serviceTexts } from './serviceTexts';
 import './home.css';
@@ -16,7 +15,7 @@ export const HomeScreen = observer(function HomeScreen({
   run,
 }: {
   controller: HomeController;
-  run: ServiceRunController;
+  run: RunStarter;
 }) {
   return (
     <div className="home-screen">
@@ -36,7 +35,7 @@ const HomeBody = observer(function HomeBody({
   run,
 }: {
   controller: HomeController;
-  run: ServiceRunController;
+  run: RunStarter;
 }) {
   const { services, activeService } = controller;
   if (controller.isLoadingServices) {

@@ -16,6 +16,9 @@ import { openServiceMenu } from './ServiceMenuDialog';
 import { serviceTexts } from './serviceTexts';
 import type { TransportService } from './TransportService';
 
+/** What a card needs of the run controller: its busy flag and the service start. */
+export type RunStarter = Pick<ServiceRunController, 'isBusy' | 'startService'>;
+
 /** One service: its title and menu, status, distance and date, and its start buttons. */
 export const ServiceCard = observer(function ServiceCard({
   position,
@@ -27,7 +30,7 @@ export const ServiceCard = observer(function ServiceCard({
   position: number;
   service: TransportService;
   controller: HomeController;
-  run: ServiceRunController;
+  run: RunStarter;
 }) {
   const context = useApp();
   const title = cardTitle(service);

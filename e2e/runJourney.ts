@@ -123,6 +123,17 @@ export class RunJourney {
     }
   }
 
+  /** Advances the page's clock a second at a time until the condition holds (bounded). */
+  async advanceUntil(condition: () => Promise<boolean>, stepMs = 1000, maxSteps = 30): Promise<void> {
+    for (let step = 0; step < maxSteps; step++) {
+      if (await condition()) return;
+      await this.advance(stepMs);
+      // Network answers (a refused handshake, a connect) arrive in real time between the steps.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (!(await condition())) throw new Error('condition not met while advancing the clock');
+  }
+
   toast(text: string) {
     return this.page.getByRole('status').filter({ hasText: text });
   }

@@ -80,6 +80,15 @@ describe('ApiClient against the back office', () => {
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
 
+  it('ends without a toast when the body cannot even be written, the overlay hidden', async () => {
+    app.context.feedback.showOverlay();
+    const result = await app.context.api.post({ distance: 10n }, notices());
+    expect(result.kind).toBe('failed');
+    expect(toasts()).toEqual([]);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    expect(await control.requests('main/get-notifications')).toEqual([]);
+  });
+
   it('hands an answer whose body is not JSON to the caller as a refusal without a message', async () => {
     await control.answerRawNext('main/get-notifications', 502, '<html>Bad gateway</html>');
     const result = await app.context.api.post({}, notices());

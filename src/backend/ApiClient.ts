@@ -34,20 +34,25 @@ export class ApiClient {
   ) {}
 
   async post(body: JsonBody, url: string): Promise<PostResult> {
-    let response: Response;
+    let request: RequestInit;
     try {
       const headers: Record<string, string> = { 'content-Type': 'application/json' };
       const token = this.store.read('access_token');
       if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-      response = await this.fetchImpl(url, { method: 'POST', headers, body: JSON.stringify(body) });
-    } catch (error) {
+      request = { method: 'POST', headers, body: JSON.stringify(body) };
+    } catch {
+      // A body that cannot be written as JSON never leaves the phone.
       this.feedback.hideOverlay();
-      if (error instanceof TypeError) {
-        // fetch rejects with a TypeError when no answer came (no connection, connection broken).
-        this.feedback.errorToast(genericErrorText);
-        return { kind: 'noAnswer', error: noAnswerErrorText };
-      }
       return { kind: 'failed' };
+    }
+    let response: Response;
+    try {
+      response = await this.fetchImpl(url, request);
+    } catch {
+      // fetch rejects only when no answer came: no connection, or the connection broke.
+      this.feedback.hideOverlay();
+      this.feedback.errorToast(genericErrorText);
+      return { kind: 'noAnswer', error: noAnswerErrorText };
     }
     let decoded: unknown = null;
     try {

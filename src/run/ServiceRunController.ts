@@ -42,8 +42,9 @@ const countingStates: readonly number[] = [1, 3, 4];
  *
  * Lifetime: the controller belongs to the root route. Starting a run replaces that route by the run
  * screen, so the registry closes this controller shortly after the start while the run screen keeps
- * using it. The run's cycle, position subscription and live channel therefore live in `run`, not in
- * what `onClose` stops: only the end of the run (or a start that fails) stops them.
+ * using it. The run's cycle, position subscription and live channel must outlive that close: they are
+ * kept in `runResources`, not handed to `own`, and only the end of the run (or a start that fails)
+ * stops them.
  */
 export class ServiceRunController extends Controller {
   isBusy = false;
@@ -64,7 +65,8 @@ export class ServiceRunController extends Controller {
   routePoints: RoutePoint[] = [];
   readonly homeController: HomeController;
 
-  private readonly run = new RunResources();
+  /** The run's cycle, position subscription and live channel; see the note on lifetime above. */
+  readonly runResources = new RunResources();
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
 
@@ -96,7 +98,7 @@ export class ServiceRunController extends Controller {
 
   /** True while a run's cycle, subscription or channel is going. */
   get isRunning(): boolean {
-    return !this.run.isEmpty;
+    return !this.runResources.isEmpty;
   }
 
   async checkLocationAccess(): Promise<boolean> {
@@ -151,20 +153,20 @@ export class ServiceRunController extends Controller {
         return;
       }
       // A run still going from an earlier start must not leave a second cycle behind.
-      this.run.dispose();
+      this.runResources.dispose();
       runInAction(() => {
         this.currentFix = first;
       });
       this.previousFix = first;
       this.locationService.enableBackground(true).catch(() => {});
       this.followPositions();
-      this.run.add(every(runCycleMs, () => void this.runCycle()));
+      this.runResources.add(every(runCycleMs, () => void this.runCycle()));
       this.connectLiveChannel();
       this.context.navigator.replaceTop('/serviceRunScreen');
       feedback.hideOverlay();
     } catch {
       // Whatever broke, the driver is not left behind an overlay with half a run going.
-      this.run.dispose();
+      this.runResources.dispose();
       feedback.hideOverlay();
       feedback.errorToast(refusalText(null));
     }
@@ -192,7 +194,7 @@ export class ServiceRunController extends Controller {
 
   followPositions(): void {
     const stop = this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report)));
-    this.run.add(stop);
+    this.runResources.add(stop);
   }
 
   onPositionFix(fix: LocationFix): void {
@@ -233,7 +235,7 @@ export class ServiceRunController extends Controller {
       onConnectError: () => this.setConnectionState(ConnectionState.Checking),
     });
     this.liveChannel = channel;
-    this.run.add(() => channel.disconnect());
+    this.runResources.add(() => channel.disconnect());
   }
 
   publishPosition(): void {
@@ -346,7 +348,7 @@ export class ServiceRunController extends Controller {
       feedback.errorToast(refusalText(result.body));
       return;
     }
-    this.run.dispose();
+    this.runResources.dispose();
     await store.write('currentService', endedRunText);
     this.homeController.fetchServices().catch(() => {});
     feedback.successToast(isOutbound(this.service.type) ? runTexts.outboundEnded : runTexts.returnEnded);

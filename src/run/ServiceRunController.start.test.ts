@@ -1,0 +1,301 @@
+// @vitest-environment node
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackOffice } from '../../server/index';
+import { demoServices } from '../../server/seed';
+import { genericErrorText } from '../backend/ApiClient';
+import type { LocationPermission } from '../platform/location';
+import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { runTexts } from './runTexts';
+import { firstPositionTimeoutMs } from './ServiceRunController';
+import { type StudentSeed, startAnswerBody } from './testing/answers';
+import { makeRun, openBackOffice, type RunUnderTest } from './testing/runHarness';
+
+const startEndpoint = 't-services/get-service';
+let office: BackOffice;
+let control: BackOfficeControl;
+const subjects: RunUnderTest[] = [];
+
+beforeAll(async () => {
+  ({ office, control } = await openBackOffice());
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+afterEach(() => {
+  vi.useRealTimers();
+  // No run may outlive its test.
+  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+});
+
+async function subject(store?: Record<string, string>): Promise<RunUnderTest> {
+  const made = await makeRun(office, { store });
+  subjects.push(made);
+  return made;
+}
+
+/**
+ * Runs the fake clock past every timer that ends by itself (toasts, transitions, and the office's
+ * own connection timers, which share this process), so that only a periodic timer would be left.
+ */
+async function outliveEveryOtherTimer(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(120_000);
+}
+
+function toasts(made: RunUnderTest): string[] {
+  return made.app.context.feedback.toasts.map((toast) => `${toast.kind}: ${toast.text}`);
+}
+
+async function startWith(made: RunUnderTest, body: Record<string, unknown>): Promise<void> {
+  await control.next(startEndpoint, 'answer', 200, body);
+  await made.run.startService('1042', 1);
+}
+
+describe('startService', () => {
+  it('starts a demo service: sends the body, loads the run in the answer order and opens the run screen', async () => {
+    const made = await subject();
+    const { run, app, location } = made;
+    await run.startService(demoServices.bothLegsAvailable, 1);
+
+    const [request] = await control.requests(startEndpoint);
+    expect(request?.rawBody).toBe(`{"id":"${demoServices.bothLegsAvailable}","type":1}`);
+    expect(app.context.navigator.currentRoute).toBe('/serviceRunScreen');
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    expect(run.isRunning).toBe(true);
+    expect(run.students.map((student) => student.state)).toEqual([0, 0, 2, 0, 0, 0, 0, 0]);
+    expect(run.schools).toHaveLength(1);
+    // Pending and absent students only: the corridor is not watched on the way to the first pick-up.
+    expect(run.deviationCheckActive).toBe(false);
+    expect(run.distanceToleranceMetres).toBe(500);
+    expect(app.context.store.read('currentService')).toBe(`${run.service.id}:0.0`);
+    expect(run.currentFix).toEqual(run.previousFix);
+    expect(run.currentFix?.latitude).toBe(35.7124);
+    expect(location.backgroundRequests).toBe(1);
+    expect(location.watcherCount).toBe(1);
+    expect(location.plannedRoute).toEqual(run.routePoints);
+  });
+
+  it('sends the id as a string and the direction as a number', async () => {
+    const made = await subject();
+    await control.next(startEndpoint, 'refuse', 400, { message: 'نه' });
+    await made.run.startService('S9', 2);
+    const [request] = await control.requests(startEndpoint);
+    expect(request?.rawBody).toBe('{"id":"S9","type":2}');
+  });
+
+  it('keeps the travelled distance of the same run from the store without writing it again', async () => {
+    const made = await subject({ currentService: 'R17:3.25' });
+    await startWith(made, startAnswerBody({ id: 'R17' }));
+    expect(made.run.travelledKm).toBe(3.25);
+    expect(made.app.backend.saves).toBe(0);
+    expect(made.app.context.store.read('currentService')).toBe('R17:3.25');
+  });
+
+  type Restore = [what: string, stored: string | undefined, written: string];
+  it.each<Restore>([
+    ['an ended run', '1:1', 'R17:0.0'],
+    ['nothing stored', undefined, 'R17:0.0'],
+    ['another run', 'R16:7.5', 'R17:0.0'],
+    ['this run without a distance', 'R17', 'R17:0.0'],
+    ['this run with an unreadable distance', 'R17:abc', 'R17:0.0'],
+    ['this run in exponent form', 'R17:1e-7', 'R17:1e-7'],
+  ])('starts from the stored value of %s and leaves %s behind', async (_what, stored, written) => {
+    const made = await subject(stored === undefined ? {} : { currentService: stored });
+    await startWith(made, startAnswerBody({ id: 'R17' }));
+    expect(made.app.context.store.read('currentService')).toBe(written);
+    expect(made.run.travelledKm).toBe(Number(written.split(':')[1]));
+  });
+
+  it('lays the route through the students in order and then the schools', async () => {
+    const made = await subject();
+    await startWith(
+      made,
+      startAnswerBody({
+        students: [
+          { lat: '35.7001', lng: '51.4001' },
+          { lat: '35.7002', lng: '51.4002' },
+        ],
+        schools: [{ lat: '35.7003', lng: '51.4003' }],
+      }),
+    );
+    expect(made.run.routePoints).toEqual([
+      { latitude: 35.7001, longitude: 51.4001 },
+      { latitude: 35.7002, longitude: 51.4002 },
+      { latitude: 35.7003, longitude: 51.4003 },
+    ]);
+  });
+
+  type Gate = [states: number[], open: boolean];
+  it.each<Gate>([
+    [[0, 2], false],
+    [[0, 7], false],
+    [[0, 1], true],
+    [[3, 0], true],
+    [[2, 4], true],
+  ])('opens the corridor check for students in states %j: %s', async (states, open) => {
+    const made = await subject();
+    await startWith(made, startAnswerBody({ students: states.map((status): StudentSeed => ({ status })) }));
+    expect(made.run.deviationCheckActive).toBe(open);
+  });
+
+  it('takes the corridor width from the answer, 3000 m before any start', async () => {
+    const made = await subject();
+    expect(made.run.distanceToleranceMetres).toBe(3000);
+    await startWith(made, startAnswerBody({ distanceTolerance: 500 }));
+    expect(made.run.distanceToleranceMetres).toBe(500);
+  });
+
+  type Refusal = [what: string, status: number, body: Record<string, unknown>, toast: string];
+  it.each<Refusal>([
+    ['422 without a message', 422, {}, genericErrorText],
+    ['400 with a message', 400, { message: 'سرویس یافت نشد' }, 'سرویس یافت نشد'],
+    ['400 with a null message', 400, { message: null }, genericErrorText],
+    ['201, which is not a success', 201, { message: 'ساخته شد' }, 'ساخته شد'],
+  ])('reports a refusal (%s), empties the run lists and stays home', async (_what, status, body, toast) => {
+    const made = await subject();
+    const { run } = made;
+    runInAction(() => {
+      run.students = [{ id: 'x', name: null, latitude: 1, longitude: 2, mobile: null, state: 0 }];
+      run.schools = [{ name: null, latitude: 1, longitude: 2 }];
+      run.routePoints = [{ latitude: 1, longitude: 2 }];
+      run.travelledKm = 4;
+      run.connectionState = 2;
+    });
+    await control.next(startEndpoint, 'answer', status, body);
+    await run.startService('1042', 1);
+    expect(toasts(made)).toEqual([`error: ${toast}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
+    expect([run.students, run.schools, run.routePoints, run.travelledKm, run.connectionState]).toEqual([
+      [],
+      [],
+      [],
+      0,
+      0,
+    ]);
+    expect(run.isRunning).toBe(false);
+  });
+
+  it('changes nothing when no answer comes, and the client alone says so', async () => {
+    const made = await subject();
+    runInAction(() => {
+      made.run.travelledKm = 4;
+    });
+    await control.next(startEndpoint, 'drop');
+    await made.run.startService('1042', 1);
+    expect(toasts(made)).toEqual([`error: ${genericErrorText}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.run.travelledKm).toBe(4);
+    expect(made.run.isRunning).toBe(false);
+  });
+
+  type Access = [
+    what: string,
+    enabled: boolean,
+    permission: LocationPermission,
+    afterRequest: LocationPermission,
+    requests: number,
+  ];
+  it.each<Access>([
+    ['the location service is off', false, 'whileInUse', 'whileInUse', 0],
+    ['the permission is denied and the request refused', true, 'denied', 'denied', 1],
+    ['the permission is denied for good (no request is made)', true, 'deniedForever', 'whileInUse', 0],
+    ['the request turns a denial into a denial for good', true, 'denied', 'deniedForever', 1],
+  ])(
+    'refuses to start when %s: two toasts and no request',
+    async (_what, enabled, permission, afterRequest, requests) => {
+      const made = await subject();
+      Object.assign(made.location, {
+        serviceEnabled: enabled,
+        permission,
+        permissionAfterRequest: afterRequest,
+      });
+      await made.run.startService('1042', 1);
+      expect(toasts(made)).toEqual([
+        `error: ${runTexts.noLocationAccess}`,
+        `error: ${runTexts.cannotStartWithoutLocation}`,
+      ]);
+      expect(made.location.permissionRequests).toBe(requests);
+      expect(made.app.context.feedback.isOverlayShown).toBe(false);
+      expect(await control.requests(startEndpoint)).toEqual([]);
+    },
+  );
+
+  type Granted = [permission: LocationPermission, afterRequest: LocationPermission];
+  it.each<Granted>([
+    ['undetermined', 'denied'],
+    ['always', 'denied'],
+    ['denied', 'whileInUse'],
+  ])('starts with the permission %s (after a request: %s)', async (permission, afterRequest) => {
+    const made = await subject();
+    Object.assign(made.location, { permission, permissionAfterRequest: afterRequest });
+    await startWith(made, startAnswerBody());
+    expect(made.app.context.navigator.currentRoute).toBe('/serviceRunScreen');
+  });
+
+  it('stops with a toast when the answer breaks its contract, leaving no overlay, timer or channel', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    const made = await subject();
+    const broken = startAnswerBody();
+    (broken.students as Record<string, unknown>[])[1] = {
+      id: '102',
+      name: 'x',
+      lat: 35.7,
+      lng: '51.4',
+      status: 0,
+    };
+    await startWith(made, broken);
+    expect(toasts(made)).toEqual([`error: ${runTexts.malformedStart}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
+    expect(made.run.isRunning).toBe(false);
+    expect(made.run.liveChannel).toBeNull();
+    expect(made.location.watcherCount).toBe(0);
+    await outliveEveryOtherTimer();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a first position that never comes after the wait, and says why', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    const made = await subject();
+    made.location.position = 'never';
+    await control.next(startEndpoint, 'answer', 200, startAnswerBody());
+    const starting = made.run.startService('1042', 1);
+    await vi.waitFor(() => expect(made.run.service.id).toBe('R17'));
+    expect(made.app.context.feedback.isOverlayShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(firstPositionTimeoutMs);
+    await starting;
+    expect(toasts(made)).toEqual([`error: ${runTexts.noFirstPosition}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.run.isRunning).toBe(false);
+    expect(made.location.watcherCount).toBe(0);
+    await outliveEveryOtherTimer();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops at once when the location service fails the first position', async () => {
+    const made = await subject();
+    made.location.position = null;
+    await startWith(made, startAnswerBody());
+    expect(toasts(made)).toEqual([`error: ${runTexts.noFirstPosition}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
+  });
+
+  it('keeps the run going after the root route has let its controllers go', async () => {
+    const made = await subject();
+    await startWith(made, startAnswerBody());
+    await made.settle();
+    // The registry has closed the controller with the root route; the run it started goes on.
+    expect(made.run.isClosed).toBe(true);
+    expect(made.run.isRunning).toBe(true);
+    made.location.emitAt(35.72, 51.4069);
+    expect(made.run.currentFix?.latitude).toBe(35.72);
+    expect(made.run.travelledKm).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppContextProvider } from '../app/AppContext';
+import { NavigatorView } from '../app/kit/NavigatorView';
+import { makeTestApp } from '../testing/testApp';
+import { accountTexts } from './accountTexts';
+import { ProfileScreen } from './ProfileScreen';
+import { storedProfile } from './storedProfile';
+
+const signedIn = {
+  access_token: 't0k',
+  name: 'رضا محمدی',
+  mobile: '09121234567',
+  nationalCode: '0071553411',
+  vehicleTip: 'H350',
+  vehicleSystem: 'هیوندای',
+  currentService: '1042:3.5',
+};
+
+async function profileTab(store: Record<string, string> = signedIn) {
+  const app = await makeTestApp({ apiBaseUrl: 'http://127.0.0.1:9', store });
+  const profile = storedProfile(app.context.store);
+  // The root screen reads the name when it builds its tabs.
+  const name = profile.name;
+  render(
+    <AppContextProvider value={app.context}>
+      <ProfileScreen name={name} profile={profile} />
+      <NavigatorView navigator={app.context.navigator} />
+    </AppContextProvider>,
+  );
+  const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+  const dialog = (label: string) => screen.queryByRole('dialog', { name: label });
+  return { app, press, dialog };
+}
+
+const waitTransition = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+describe('profile tab', () => {
+  it('shows the stored values with their labels, a value never stored as an empty text', async () => {
+    const { press, dialog } = await profileTab();
+    expect(screen.getByText('رضا محمدی')).toBeTruthy();
+    press(accountTexts.accountRow);
+    const rows = within(dialog(accountTexts.accountDialogTitle) as HTMLElement)
+      .getAllByRole('paragraph')
+      .map((row) => row.textContent);
+    expect(rows).toEqual([
+      'نام و نام خانوادگی : رضا محمدی',
+      'کد ملی :0071553411',
+      'موبایل :09121234567',
+      'خودرو : H350',
+      'سیستم :هیوندای',
+      'پلاک :',
+    ]);
+  });
+
+  it('keeps showing the values first read even when the store changes later in the run', async () => {
+    const { app, press, dialog } = await profileTab();
+    press(accountTexts.accountRow);
+    void app.context.store.write('mobile', '09350000000');
+    void app.context.store.write('name', 'دیگری');
+    fireEvent.click(document.querySelector('.nav-barrier') as Element);
+    await waitTransition();
+    expect(dialog(accountTexts.accountDialogTitle)).toBeNull();
+    press(accountTexts.accountRow);
+    expect(screen.getByText('09121234567')).toBeTruthy();
+    expect(screen.queryByText('09350000000')).toBeNull();
+    expect(screen.queryByText('دیگری')).toBeNull();
+  });
+
+  it('opens the support tickets from its support row', async () => {
+    const { app, press } = await profileTab();
+    act(() => press(accountTexts.supportRow));
+    expect(app.context.navigator.currentRoute).toBe('/TicketScreen');
+  });
+});
+
+describe('sign-out dialog', () => {
+  it('stays on a tap outside, and "انصراف" closes it with the store untouched', async () => {
+    const { app, press, dialog } = await profileTab();
+    press(accountTexts.signOutRow);
+    fireEvent.click(document.querySelector('.nav-barrier') as Element);
+    expect(dialog(accountTexts.signOutTitle)).not.toBeNull();
+    press(accountTexts.signOutCancel);
+    await waitTransition();
+    expect(dialog(accountTexts.signOutTitle)).toBeNull();
+    expect(app.backend.saved).toEqual(signedIn);
+    expect(app.lifecycle.closes).toBe(0);
+  });
+
+  it('"بله" erases token, profile and stored run and closes the app', async () => {
+    const { app, press } = await profileTab();
+    press(accountTexts.signOutRow);
+    press(accountTexts.signOutConfirm);
+    expect(app.lifecycle.closes).toBe(1);
+    expect(app.context.store.read('access_token')).toBeUndefined();
+    expect(app.context.store.read('currentService')).toBeUndefined();
+    await act(() => Promise.resolve());
+    expect(app.backend.saved).toEqual({});
+  });
+});

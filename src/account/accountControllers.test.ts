@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoDrivers } from '../../server/seed';
+import { RootController } from '../app/root/RootController';
+import { startTestOffice, type TestOffice } from '../auth/testing/office';
+import { genericErrorText } from '../backend/ApiClient';
+import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
+import { NotificationController } from './NotificationController';
+import { ReportController } from './ReportController';
+
+let office: TestOffice;
+
+beforeAll(async () => {
+  office = await startTestOffice();
+});
+afterAll(() => office.close());
+beforeEach(() => office.reset());
+
+async function signedInApp(): Promise<TestApp> {
+  const token = await office.tokenFor(demoDrivers.main.nationalCode);
+  return makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
+}
+
+const errorToasts = (app: TestApp) =>
+  app.context.feedback.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.text);
+
+const settle = (app: TestApp) =>
+  new Promise((resolve) => setTimeout(resolve, app.context.navigator.transitionMs + 50));
+
+describe('NotificationController', () => {
+  it('covers the screen while fetching and lists the notices in the order sent', async () => {
+    const app = await signedInApp();
+    await office.answerNext('main/get-notifications', 200, {
+      list: [
+        { id: '2', message: 'دوم', date: 'd2' },
+        { id: '1', message: 'اول', date: null },
+      ],
+    });
+    const notices = new NotificationController(app.context);
+    const fetching = notices.fetchNotifications();
+    expect(app.context.feedback.isOverlayShown).toBe(true);
+    await fetching;
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    expect(notices.notices).toEqual([
+      { message: 'دوم', date: 'd2' },
+      { message: 'اول', date: null },
+    ]);
+  });
+
+  type Case = [label: string, arrange: () => Promise<void>, toasts: string[]];
+  it.each<Case>([
+    [
+      'a refusal shows its message',
+      () => office.refuseNext('main/get-notifications', 403, { message: 'نه' }),
+      ['نه'],
+    ],
+    [
+      'a success without a list is reported, not shown as "no notices"',
+      () => office.answerNext('main/get-notifications', 200, { list: null }),
+      [genericErrorText],
+    ],
+    ['an empty list is no failure', () => office.answerNext('main/get-notifications', 200, { list: [] }), []],
+  ])('%s, and leaves no overlay and no notices', async (_label, arrange, toasts) => {
+    const app = await signedInApp();
+    await arrange();
+    const notices = new NotificationController(app.context);
+    await notices.fetchNotifications();
+    expect(errorToasts(app)).toEqual(toasts);
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+    expect(notices.notices).toEqual([]);
+  });
+
+  it('hides the overlay when no answer comes', async () => {
+    const app = await signedInApp();
+    await office.dropNext('main/get-notifications');
+    const notices = new NotificationController(app.context);
+    await notices.fetchNotifications();
+    expect(app.context.feedback.isOverlayShown).toBe(false);
+  });
+
+  it('fetches anew at every visit of the screen', async () => {
+    const app = await signedInApp();
+    const { navigator } = app.context;
+    // Something under the screen, so that going back leaves it rather than closing the app.
+    navigator.dialog(null);
+    navigator.push('/NotificationScreen');
+    await eventually(() => !app.context.feedback.isOverlayShown);
+    navigator.back();
+    await settle(app);
+    navigator.push('/NotificationScreen');
+    await eventually(() => !app.context.feedback.isOverlayShown);
+    expect(await office.requests('main/get-notifications')).toHaveLength(2);
+  });
+});
+
+describe('ReportController', () => {
+  it('loads the demo reports with its spinner flag up only while in flight', async () => {
+    const app = await signedInApp();
+    const reports = new ReportController(app.context);
+    const fetching = reports.fetchReports();
+    expect(reports.isLoadingReports).toBe(true);
+    await fetching;
+    expect(reports.isLoadingReports).toBe(false);
+    expect(reports.reports.length).toBeGreaterThan(0);
+  });
+
+  it('keeps what it had when a later fetch is refused, and says why', async () => {
+    const app = await signedInApp();
+    const reports = new ReportController(app.context);
+    await reports.fetchReports();
+    const before = reports.reports;
+    await office.refuseNext('reports/get-list', 500, {});
+    await reports.fetchReports();
+    expect(reports.reports).toBe(before);
+    expect(errorToasts(app)).toEqual([genericErrorText]);
+    expect(reports.isLoadingReports).toBe(false);
+  });
+
+  it('drops its spinner when no answer comes', async () => {
+    const app = await signedInApp();
+    await office.dropNext('reports/get-list');
+    const reports = new ReportController(app.context);
+    await reports.fetchReports();
+    expect(reports.isLoadingReports).toBe(false);
+    expect(reports.reports).toEqual([]);
+  });
+
+  it('shows the good reports of an answer with a broken one', async () => {
+    const app = await signedInApp();
+    const good = {
+      id: '1',
+      service_id: '5',
+      type: 2,
+      name: '',
+      distance: '3',
+      service_start: 'a',
+      service_end: 'b',
+      status: 1,
+    };
+    await office.answerNext('reports/get-list', 200, {
+      services: [good, { ...good, id: null }, { ...good, id: '2' }],
+    });
+    const reports = new ReportController(app.context);
+    await reports.fetchReports();
+    expect(reports.reports.map((report) => report.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('root screen', () => {
+  it('loads the reports when first built, before the tab is selected, and not again on switching tabs', async () => {
+    const app = await signedInApp();
+    const { navigator } = app.context;
+    navigator.replaceTop('/RootScreen');
+    const root = app.context.registry.find(RootController);
+    expect(root.tabIndex).toBe(0);
+    await eventually(() => !app.context.registry.find(ReportController).isLoadingReports);
+    expect(await office.requests('reports/get-list')).toHaveLength(1);
+    root.selectTab(1);
+    root.selectTab(0);
+    expect(await office.requests('reports/get-list')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { reaction, runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackOffice } from '../../server/index';
+import { demoServices } from '../../server/seed';
+import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { startAnswerBody } from './testing/answers';
+import {
+  eventually,
+  liveEvents,
+  makeRun,
+  openBackOffice,
+  type RunUnderTest,
+  waitForLiveEvents,
+} from './testing/runHarness';
+
+let office: BackOffice;
+let control: BackOfficeControl;
+const subjects: RunUnderTest[] = [];
+
+beforeAll(async () => {
+  ({ office, control } = await openBackOffice());
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+afterEach(async () => {
+  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+  await control.liveUp();
+});
+
+async function running(): Promise<RunUnderTest> {
+  const made = await makeRun(office);
+  subjects.push(made);
+  await made.run.startService(demoServices.bothLegsAvailable, 1);
+  expect(made.run.isRunning).toBe(true);
+  return made;
+}
+
+const position = 'liveLocationDriver';
+
+describe('the live channel', () => {
+  it('connects with the token over WebSocket: the state goes from checking to connected', async () => {
+    const made = await makeRun(office);
+    subjects.push(made);
+    const states: number[] = [];
+    const stop = reaction(
+      () => made.run.connectionState,
+      (state) => states.push(state),
+    );
+    await made.run.startService(demoServices.bothLegsAvailable, 1);
+    expect(made.run.connectionState).toBe(0);
+    await eventually(() => made.run.connectionState === 1);
+    stop();
+    expect(states).toEqual([1]);
+    expect((await control.live()).connections).toBe(1);
+  });
+
+  it('publishes the position with its keys in order and their JSON types, and stores the run', async () => {
+    const { run, location, app } = await running();
+    location.emitAt(35.7125, 51.4069, { speed: 10, heading: 90 });
+    runInAction(() => {
+      run.travelledKm = 3.25;
+    });
+    await run.runCycle();
+    const [event] = await waitForLiveEvents(control, position, 1);
+    const { id, main_id } = run.service;
+    expect(event?.rawJson).toBe(
+      `{"service_id":"${id}","service_main":"${main_id}","type":1,"distance":"3.25","lat":35.7125,"lng":51.4069,` +
+        `"speed":36,"head":90,"city":"تهران","route_deviation":"0"}`,
+    );
+    expect(event?.problems).toEqual([]);
+    expect(app.context.store.read('currentService')).toBe(`${id}:3.25`);
+  });
+
+  type Published = [
+    what: string,
+    km: number,
+    offRoute: boolean,
+    speed: number | null,
+    heading: number | null,
+    expected: Record<string, unknown>,
+  ];
+  it.each<Published>([
+    ['no distance yet', 0, false, 5, 45, { distance: '0.0', speed: 18, head: 45, route_deviation: '0' }],
+    ['outside the corridor', 1.5, true, 0, 0, { distance: '1.5', route_deviation: '1' }],
+    ['an unknown speed and heading', 2, false, null, null, { speed: 0, head: 0 }],
+    ['a tiny distance', 1e-7, false, 1, 1, { distance: '1e-7', speed: 3.6 }],
+  ])('publishes %s', async (_what, km, offRoute, speed, heading, expected) => {
+    const { run, location } = await running();
+    location.emitAt(35.713, 51.4069, { speed, heading });
+    runInAction(() => {
+      run.travelledKm = km;
+      run.offRoute = offRoute;
+    });
+    run.publishPosition();
+    const [event] = await waitForLiveEvents(control, position, 1);
+    expect(event?.payload).toMatchObject(expected);
+    expect(event?.problems).toEqual([]);
+  });
+
+  it('publishes nothing and stores nothing while no position with coordinates is known', async () => {
+    const { run, location, app } = await running();
+    location.emitAt(Number.NaN, 51.4);
+    const saves = app.backend.saves;
+    const stored = app.context.store.read('currentService');
+    await run.runCycle();
+    await eventually(() => run.connectionState === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await liveEvents(control, position)).toEqual([]);
+    expect(app.context.store.read('currentService')).toBe(stored);
+    expect(app.backend.saves).toBe(saves);
+  });
+
+  it('shows a lost channel as disconnected, passes through checking on reconnection, and sends the gap in order', async () => {
+    const { run, location } = await running();
+    await eventually(() => run.connectionState === 1);
+    const states: number[] = [];
+    const stop = reaction(
+      () => run.connectionState,
+      (state) => states.push(state),
+    );
+    await control.liveDown();
+    await eventually(() => run.connectionState === 2);
+    for (let tick = 1; tick <= 10; tick++) {
+      location.emitAt(35.7124 + tick * 0.0001, 51.4069);
+      run.publishPosition();
+    }
+    await control.liveUp();
+    const events = await waitForLiveEvents(control, position, 10);
+    await eventually(() => run.connectionState === 1);
+    stop();
+    expect(events.map((event) => event.payload)).toEqual(
+      Array.from({ length: 10 }, (_, index) =>
+        expect.objectContaining({ lat: 35.7124 + (index + 1) * 0.0001 }),
+      ),
+    );
+    expect(states[0]).toBe(2);
+    // The manager's "reconnect" comes before the connection's "connect".
+    expect(states.slice(-2)).toEqual([0, 1]);
+  }, 20_000);
+
+  it('stays checking while the host refuses, then connects once it accepts', async () => {
+    await control.liveDown();
+    const made = await makeRun(office);
+    subjects.push(made);
+    await made.run.startService(demoServices.bothLegsAvailable, 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(made.run.connectionState).toBe(0);
+    await control.liveUp();
+    await eventually(() => made.run.connectionState === 1, 10_000);
+  }, 20_000);
+});
+
+describe('the corridor check of the run cycle', () => {
+  async function runningWithGate(states: number[]): Promise<RunUnderTest> {
+    const made = await makeRun(office);
+    subjects.push(made);
+    await control.next(
+      't-services/get-service',
+      'answer',
+      200,
+      startAnswerBody({
+        students: states.map((status, index) => ({ status, lat: `35.7${index}`, lng: '51.4' })),
+        schools: [{ lat: '35.72', lng: '51.4' }],
+        distanceTolerance: 3000,
+      }),
+    );
+    await made.run.startService('1042', 1);
+    return made;
+  }
+
+  it('leaves a vehicle far from the route on route while nobody has been picked up', async () => {
+    const { run, location } = await runningWithGate([0, 0]);
+    location.emitAt(35.71, 51.44);
+    await run.runCycle();
+    expect(run.offRoute).toBe(false);
+    const [event] = await waitForLiveEvents(control, position, 1);
+    expect(event?.payload).toMatchObject({ route_deviation: '0' });
+  });
+
+  it('sets the flag outside the corridor once the gate is open and clears it back inside', async () => {
+    const { run, location } = await runningWithGate([1, 0]);
+    location.emitAt(35.71, 51.44);
+    await run.runCycle();
+    expect(run.offRoute).toBe(true);
+    location.emitAt(35.71, 51.43);
+    await run.runCycle();
+    expect(run.offRoute).toBe(false);
+    const events = await waitForLiveEvents(control, position, 2);
+    expect(events.map((event) => event.payload)).toEqual([
+      expect.objectContaining({ route_deviation: '1' }),
+      expect.objectContaining({ route_deviation: '0' }),
+    ]);
+  });
+
+  it('shows the access toast at every tick while location access is gone, keeping the last position', async () => {
+    const { run, location, app } = await runningWithGate([0]);
+    const before = run.currentFix;
+    location.serviceEnabled = false;
+    await run.runCycle();
+    await run.runCycle();
+    expect(app.context.feedback.toasts.map((toast) => toast.kind)).toEqual(['error', 'error']);
+    expect(run.currentFix).toBe(before);
+    expect(run.isRunning).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { reaction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackOffice } from '../../server/index';
+import { positionReport } from '../platform/location';
+import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { type LocationFix, toLocationFix } from './LocationFix';
+import type { ServiceRunController } from './ServiceRunController';
+import { makeRun, openBackOffice } from './testing/runHarness';
+
+let office: BackOffice;
+let control: BackOfficeControl;
+
+beforeAll(async () => {
+  ({ office, control } = await openBackOffice());
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+
+const fixAt = (
+  latitude: number | null,
+  longitude: number | null,
+  extra: Partial<LocationFix> = {},
+): LocationFix => ({
+  ...toLocationFix(positionReport(0, 0)),
+  latitude,
+  longitude,
+  ...extra,
+});
+
+/** A controller whose run has its first position at `from`, as after a start. */
+async function trackingFrom(from: LocationFix): Promise<ServiceRunController> {
+  const { run } = await makeRun(office);
+  run.currentFix = from;
+  run.previousFix = from;
+  return run;
+}
+
+describe('onPositionFix', () => {
+  type Step = [what: string, to: [number | null, number | null], addedKm: number];
+  it.each<Step>([
+    ['a step of 1113.19 m north is added', [35.01, 51.0], 1.1131949],
+    ['a jump of 2226.39 m is not added', [35.02, 51.0], 0],
+    ['a step just under 2 km is added', [35.0 + 1999.9 / 111319.49, 51.0], 1.9999],
+    ['a step just over 2 km is not added', [35.0 + 2000.1 / 111319.49, 51.0], 0],
+    ['a 911.88 m step east on the same latitude is not added', [35.0, 51.01], 0],
+    ['the same position again adds nothing', [35.0, 51.0], 0],
+    ['a report without a latitude adds nothing', [null, 51.0], 0],
+    ['a report without a longitude adds nothing', [35.01, null], 0],
+  ])('%s', async (_what, [latitude, longitude], addedKm) => {
+    const run = await trackingFrom(fixAt(35.0, 51.0));
+    run.travelledKm = 1;
+    const fix = fixAt(latitude, longitude);
+    run.onPositionFix(fix);
+    expect(run.travelledKm - 1).toBeCloseTo(addedKm, 4);
+    expect(run.currentFix).toEqual(fix);
+    // The next step is measured from this report, counted or not.
+    expect(run.previousFix).toBe(fix);
+  });
+
+  it('measures the step after a jump from where the jump landed', async () => {
+    const run = await trackingFrom(fixAt(35.0, 51.0));
+    run.onPositionFix(fixAt(35.02, 51.0));
+    run.onPositionFix(fixAt(35.03, 51.0));
+    expect(run.travelledKm).toBeCloseTo(1.1131949, 6);
+  });
+
+  it('adds up a drive step by step, unrounded', async () => {
+    const run = await trackingFrom(fixAt(35.0, 51.0));
+    for (let step = 1; step <= 10; step++) run.onPositionFix(fixAt(35.0 + step * 0.001, 51.0));
+    expect(run.travelledKm).toBeCloseTo(1.1131949, 6);
+  });
+
+  it('tells no observer of a report equal to the position already held', async () => {
+    const held = fixAt(35.0, 51.0, { speed: 3, heading: 10 });
+    const run = await trackingFrom(held);
+    const seen: (LocationFix | null)[] = [];
+    const stop = reaction(
+      () => run.currentFix,
+      (fix) => seen.push(fix),
+    );
+    run.onPositionFix({ ...held });
+    run.onPositionFix(fixAt(35.0, 51.0, { speed: 4, heading: 10 }));
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.speed).toBe(4);
+  });
+
+  it('follows the positions the location service delivers once the run has started', async () => {
+    const made = await makeRun(office);
+    await made.run.startService('1042', 1);
+    const start = made.run.currentFix;
+    made.location.emitAt((start?.latitude ?? 0) + 0.01, start?.longitude ?? 0, { speed: Number.NaN });
+    expect(made.run.travelledKm).toBeCloseTo(1.1131949, 6);
+    // A platform's NaN for an unknown value is kept as unknown.
+    expect(made.run.currentFix?.speed).toBeNull();
+    made.run.runResources.dispose();
+    expect(made.location.watcherCount).toBe(0);
+  });
+});

@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoDrivers } from '../server/seed';
+import { closeBrowser, type Journey, startJourney } from './harness';
+
+// A new driver signing in, as the driver sees it: the login screen, the code sheet and the root screen.
+
+const invalidCodeToast = 'کد ملی وارد شده صحیح نمی باشد';
+const countdownLine = /درخواست کد ورود جدید/;
+
+describe('signing in', () => {
+  let journey: Journey;
+
+  beforeEach(async () => {
+    journey = await startJourney();
+  });
+  afterEach(async () => {
+    await journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  const shownRoute = (name: string) =>
+    journey.page.locator(`.nav-screen[data-route="${name}"]:not(.nav-leaving):not(.nav-hidden)`);
+  const nationalCodeField = () => journey.page.getByLabel('کد ملی');
+  const loginButton = () => journey.page.getByRole('button', { name: 'ورود', exact: true });
+  const sheet = () => journey.page.getByRole('dialog', { name: 'کد ورود' });
+  const codeBoxes = () => sheet().getByRole('textbox');
+  const toast = (text: string) => journey.page.getByRole('status').filter({ hasText: text });
+
+  async function typeCode(code: string) {
+    for (const [index, digit] of [...code].entries()) await codeBoxes().nth(index).fill(digit);
+  }
+
+  it('refuses a national code that fails its check, sending nothing', async () => {
+    const { page, control } = journey;
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    await expect.poll(() => page.getByText('ورود به سامانه ولورا').isVisible()).toBe(true);
+    await nationalCodeField().fill('123456789');
+    await loginButton().click();
+    await toast(invalidCodeToast).waitFor();
+    await nationalCodeField().fill('0071553412');
+    await loginButton().click();
+    await expect.poll(() => toast(invalidCodeToast).count()).toBe(2);
+    expect(await control.requests('auth/login')).toEqual([]);
+    expect(await sheet().count()).toBe(0);
+  });
+
+  it('sends any text with "foreign": true once the foreign-nationals box is ticked', async () => {
+    const { page, control } = journey;
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    await page.getByRole('checkbox', { name: 'اتباع غیر ایرانی' }).check();
+    await nationalCodeField().fill(demoDrivers.foreign.foreignId);
+    await loginButton().click();
+    await sheet().waitFor();
+    const [request] = await control.requests('auth/login');
+    expect(request?.body).toEqual({
+      token: expect.any(String),
+      username: demoDrivers.foreign.foreignId,
+      foreign: true,
+    });
+  });
+
+  it('counts down, resends, keeps a wrong code, signs in with the right one and stays signed in', async () => {
+    const { page, control } = journey;
+    const driver = demoDrivers.main.nationalCode;
+    await page.clock.install();
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    await nationalCodeField().fill(driver);
+    await loginButton().click();
+    await sheet().waitFor();
+    await expect.poll(() => codeBoxes().count()).toBe(4);
+    await expect
+      .poll(() =>
+        codeBoxes()
+          .first()
+          .evaluate((box) => box === document.activeElement),
+      )
+      .toBe(true);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 180 ثانیه');
+    const resend = sheet().getByRole('button', { name: 'ارسال مجدد کد' });
+    expect(await resend.count()).toBe(0);
+
+    await page.clock.runFor(180_000);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 1 ثانیه');
+    expect(await resend.count()).toBe(0);
+    await page.clock.runFor(1_000);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 0 ثانیه');
+    await resend.waitFor();
+
+    await resend.click();
+    await expect.poll(() => resend.count()).toBe(0);
+    expect(await control.requests('auth/otp-resend')).toHaveLength(1);
+    await page.clock.runFor(1_000);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 180 ثانیه');
+
+    const code = await control.otp(driver);
+    const wrong = code === '1111' ? '2222' : '1111';
+    await typeCode(wrong);
+    await sheet().getByRole('button', { name: 'تایید کد ورود' }).click();
+    await toast('کد وارد شده صحیح نمی باشد').waitFor();
+    expect(
+      await codeBoxes().evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value)),
+    ).toEqual([...wrong]);
+    expect(await sheet().isVisible()).toBe(true);
+
+    await typeCode(code);
+    await sheet().getByRole('button', { name: 'تایید کد ورود' }).click();
+    await shownRoute('/RootScreen').waitFor();
+    expect(await page.getByRole('tab', { name: 'سرویس ها' }).getAttribute('aria-selected')).toBe('true');
+    const stored = await journey.savedStore();
+    expect(stored).toEqual(
+      expect.objectContaining({
+        name: demoDrivers.main.name,
+        nationalCode: driver,
+        access_token: expect.any(String),
+      }),
+    );
+    const [verify] = await control.requests('auth/otp-verify');
+    expect(Object.keys(verify?.body as object)).toEqual(['token', 'username', 'otp', 'info', 'version']);
+
+    // The root screen lies above the login screen: the back key returns there.
+    await page.goBack();
+    await shownRoute('/login').waitFor();
+
+    // A start with the stored token goes through the splash straight to the root screen.
+    const restarted = await journey.restart();
+    await restarted.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
+    expect(await restarted.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);
+  });
+});

@@ -23,13 +23,8 @@ export const NewTicketSheet = observer(function NewTicketSheet({
   controller: TicketController;
 }) {
   return (
-    <form
-      className="new-ticket"
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.handleSubmit();
-      }}
-    >
+    // Not a form: the keyboard's enter key in the title must not send the ticket.
+    <div className="new-ticket">
       <h2 className="new-ticket-heading">{newTicketHeading}</h2>
       <SelectField
         items={controller.departmentNames}
@@ -56,9 +51,14 @@ export const NewTicketSheet = observer(function NewTicketSheet({
           onChange={(event) => controller.setDescriptionInput(event.currentTarget.value)}
         />
       </div>
-      <button type="submit" className="new-ticket-submit" aria-busy={controller.isSubmittingTicket}>
+      <button
+        type="button"
+        className="new-ticket-submit"
+        aria-busy={controller.isSubmittingTicket}
+        onClick={() => controller.handleSubmit()}
+      >
         {controller.isSubmittingTicket ? <Spinner size={20} stroke={3} colour="#fff" /> : 'ثبت درخواست'}
       </button>
-    </form>
+    </div>
   );
 });

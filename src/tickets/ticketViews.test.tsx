@@ -56,7 +56,7 @@ describe('NewTicketSheet', () => {
     const submit = vi.spyOn(controller, 'submitTicket');
     render(<NewTicketSheet controller={controller} />);
     expect(screen.queryByText('ثبت درخواست')).toBeNull();
-    fireEvent.submit(screen.getByRole('progressbar').closest('form') as HTMLFormElement);
+    fireEvent.click(screen.getByRole('progressbar').closest('button') as HTMLButtonElement);
     expect(submit).not.toHaveBeenCalled();
     expect(app.context.feedback.toasts).toEqual([]);
   });

@@ -52,9 +52,18 @@ export class RunJourney {
   /** Signs the main demo driver in and opens the app on its services, with the page's clock installed. */
   async openHome(): Promise<void> {
     await this.journey.signIn(demoDrivers.main.nationalCode);
+    this.page.setDefaultTimeout(10_000);
     await this.page.clock.install();
     await this.journey.open();
     await this.card(shariatiService.name).waitFor();
+  }
+
+  /** Reloads the app in the same profile, as a driver whose phone restarted it; time flows again. */
+  async restart(): Promise<Page> {
+    const page = await this.journey.restart();
+    page.setDefaultTimeout(10_000);
+    await page.clock.resume();
+    return page;
   }
 
   card(name: string) {

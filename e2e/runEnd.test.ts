@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser } from './harness';
+import { type RunJourney, shariatiService, startRunJourney } from './runJourney';
+
+const outboundEnded = 'برای انجام  سرویس برگشت از مدرسه ، لطفا از گزینه سرویس برگشت استفاده نمایید. ';
+
+describe('ending and resuming a leg', () => {
+  let run: RunJourney;
+
+  beforeEach(async () => {
+    run = await startRunJourney();
+    await run.openHome();
+    await run.startLeg(shariatiService.name);
+  });
+  afterEach(async () => {
+    await run.journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('asks before ending a leg that has hardly moved, then ends it and reloads the home screen', async () => {
+    const { page, control } = run;
+    const listsBefore = (await control.requests('t-services/get-list')).length;
+    await page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
+    expect(await confirmation.textContent()).toContain(
+      'به نظر می رسد شما در یک نقطه ثابت و بدون پیمایش، پایان سرویس  رفت  را اعلام کرده اید. آیا مطمئن هستید ؟',
+    );
+    expect(await control.requests('t-services/end-service')).toEqual([]);
+
+    // Cancelling leaves the run as it was.
+    await confirmation.getByRole('button', { name: 'انصراف' }).click();
+    await run.advance(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
+
+    await run.toast(outboundEnded).waitFor();
+    const [end] = await control.requests('t-services/end-service');
+    expect(end?.rawBody).toMatch(/^\{"service_id":"\d+","distance":"0\.00","deviation_route":false\}$/);
+    await run.advance(400);
+    await page.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
+    await expect
+      .poll(async () => (await control.requests('t-services/get-list')).length)
+      .toBeGreaterThan(listsBefore);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect((await run.journey.savedStore()).currentService).toBe('1:1');
+    await run.advance(5000);
+    expect((await run.journey.savedStore()).currentService).toBe('1:1');
+  });
+
+  it('ends at once after 1.5 km or more', async () => {
+    const home = shariatiService.firstHome;
+    for (const step of [0.006, 0.012]) {
+      const before = await run.distanceText();
+      await run.moveTo({ latitude: home.latitude + step, longitude: home.longitude });
+      await expect.poll(() => run.distanceText()).not.toBe(before);
+    }
+    expect(await run.distanceText()).toBe('1.34 کیلومتر');
+    const before = await run.distanceText();
+    await run.moveTo({ latitude: home.latitude + 0.0145, longitude: home.longitude });
+    await expect.poll(() => run.distanceText()).not.toBe(before);
+    await run.page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await run.toast(outboundEnded).waitFor();
+    const [end] = await run.control.requests('t-services/end-service');
+    expect(end?.body).toMatchObject({ distance: '1.61', deviation_route: false });
+  });
+
+  it('continues a leg after a reload with the distance it had counted', async () => {
+    const home = shariatiService.firstHome;
+    await run.moveTo({ latitude: home.latitude + 0.004, longitude: home.longitude });
+    await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
+    await run.tick();
+    await expect.poll(async () => (await run.journey.savedStore()).currentService).toMatch(/^\d+:0\.44/);
+
+    const page = await run.restart();
+    await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();
+    expect(await page.getByRole('article').count()).toBe(1);
+    await run.startLeg(shariatiService.name);
+    await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
+    expect(await page.locator('.run-place-student').count()).toBe(4);
+  });
+});

@@ -18,7 +18,10 @@ beforeEach(async () => {
   app = await makeTestApp({ apiBaseUrl: 'http://127.0.0.1:9' });
   controller = new TicketController(app.context);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 function inApp(view: ReactNode) {
   return render(<AppContextProvider value={app.context}>{view}</AppContextProvider>);
@@ -168,5 +171,19 @@ describe('TicketDetailScreen', () => {
     expect(screen.getByRole('textbox', { name: 'پاسخ خود را وارد کنید' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ارسال' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('shrinks to end where the on-screen keyboard begins, keeping the reply bar above it', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    controller.messages.replace([{ message: 'سلام', type: 2, name: '', date: 'd' }]);
+    const { container } = inApp(<TicketDetailScreen controller={controller} />);
+    const detail = container.querySelector('.ticket-detail') as HTMLElement;
+    expect(detail.style.height).toBe('calc(100% - 0px)');
+    act(() => {
+      viewport.height = window.innerHeight - 300;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(detail.style.height).toBe('calc(100% - 300px)');
   });
 });

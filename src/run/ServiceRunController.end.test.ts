@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackOffice } from '../../server/index';
+import { demoServices } from '../../server/seed';
+import { genericErrorText } from '../backend/ApiClient';
+import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { runTexts } from './runTexts';
+import { eventually, makeRun, openBackOffice, type RunUnderTest } from './testing/runHarness';
+
+const endEndpoint = 't-services/end-service';
+let office: BackOffice;
+let control: BackOfficeControl;
+const subjects: RunUnderTest[] = [];
+
+beforeAll(async () => {
+  ({ office, control } = await openBackOffice());
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+afterEach(() => {
+  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+});
+
+async function running(
+  serviceId: string = demoServices.bothLegsAvailable,
+  direction = 1,
+): Promise<RunUnderTest> {
+  const made = await makeRun(office);
+  subjects.push(made);
+  await made.run.startService(serviceId, direction);
+  expect(made.run.isRunning).toBe(true);
+  return made;
+}
+
+function toasts(made: RunUnderTest): string[] {
+  return made.app.context.feedback.toasts.map((toast) => `${toast.kind}: ${toast.text}`);
+}
+
+function drive(made: RunUnderTest, km: number, offRoute = false): void {
+  runInAction(() => {
+    made.run.travelledKm = km;
+    made.run.offRoute = offRoute;
+  });
+}
+
+const confirmationShown = (made: RunUnderTest) => made.app.context.navigator.top?.name === runTexts.endTitle;
+
+describe('requestEndService', () => {
+  type Stationary = [km: number, asks: boolean];
+  it.each<Stationary>([
+    [0, true],
+    [1.49, true],
+    [1.5, false],
+    [12, false],
+  ])('after %s km asks for confirmation: %s', async (km, asks) => {
+    const made = await running();
+    drive(made, km);
+    made.run.requestEndService();
+    expect(confirmationShown(made)).toBe(asks);
+    if (!asks) await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
+    expect((await control.requests(endEndpoint)).length).toBe(asks ? 0 : 1);
+  });
+
+  it('does nothing while a student change is in flight', async () => {
+    const made = await running();
+    drive(made, 5);
+    runInAction(() => {
+      made.run.isBusy = true;
+    });
+    made.run.requestEndService();
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(await control.requests(endEndpoint)).toEqual([]);
+  });
+});
+
+describe('endService', () => {
+  it('reports the distance with two decimals and the deviation as a boolean', async () => {
+    const made = await running();
+    drive(made, 3.2619, true);
+    await made.run.endService();
+    const [request] = await control.requests(endEndpoint);
+    expect(request?.rawBody).toBe(
+      `{"service_id":"${made.run.service.id}","distance":"3.26","deviation_route":true}`,
+    );
+  });
+
+  it('sends false for a vehicle back inside the corridor, whatever happened earlier in the run', async () => {
+    const made = await running();
+    drive(made, 0, true);
+    drive(made, 0, false);
+    await made.run.endService();
+    const [request] = await control.requests(endEndpoint);
+    expect(request?.rawBody).toBe(
+      `{"service_id":"${made.run.service.id}","distance":"0.00","deviation_route":false}`,
+    );
+  });
+
+  it('shuts the run down: no cycle, no subscription, the channel closed, "1:1" saved, home reloaded, back to the root', async () => {
+    const made = await running();
+    const { run, app, location } = made;
+    await eventually(() => run.connectionState === 1);
+    const reload = vi.spyOn(run.homeController, 'fetchServices');
+    drive(made, 2);
+    await run.endService();
+    expect(run.isRunning).toBe(false);
+    expect(location.watcherCount).toBe(0);
+    expect(app.backend.saved.currentService).toBe('1:1');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(toasts(made)).toEqual([`success: ${runTexts.outboundEnded}`]);
+    expect(app.context.navigator.currentRoute).toBe('/RootScreen');
+    // The home's reload shows its own overlay, and takes it down when its answer comes.
+    await eventually(() => !app.context.feedback.isOverlayShown);
+    await vi.waitFor(async () => expect((await control.live()).connections).toBe(0));
+  });
+
+  it('keeps "1:1" after the end, past the time of the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const made = await running();
+      await made.run.endService();
+      vi.advanceTimersByTime(10_000);
+      expect(made.app.context.store.read('currentService')).toBe('1:1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes the confirmation when the confirmed end has gone through', async () => {
+    const made = await running();
+    made.run.requestEndService();
+    expect(confirmationShown(made)).toBe(true);
+    await made.run.endService();
+    expect(made.app.context.navigator.stack.map((entry) => entry.kind)).toEqual(['screen']);
+    expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
+  });
+
+  it('ends a return run with the plain closing message', async () => {
+    const made = await running(demoServices.returnAvailable, 2);
+    await made.run.endService();
+    expect(toasts(made)).toEqual([`success: ${runTexts.returnEnded}`]);
+  });
+
+  type Refused = [what: string, fault: 'refuse' | 'drop', toast: string];
+  it.each<Refused>([
+    ['a refusal with a message', 'refuse', 'error: پایان سرویس ثبت نشد'],
+    ['no answer', 'drop', `error: ${genericErrorText}`],
+  ])('keeps the run going after %s', async (_what, fault, toast) => {
+    const made = await running();
+    const stored = made.app.context.store.read('currentService');
+    await control.next(endEndpoint, fault, 400, { message: 'پایان سرویس ثبت نشد' });
+    await made.run.endService();
+    expect(toasts(made)).toEqual([toast]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.run.isRunning).toBe(true);
+    expect(made.location.watcherCount).toBe(1);
+    expect(made.app.context.store.read('currentService')).toBe(stored);
+    expect(made.app.context.navigator.currentRoute).toBe('/serviceRunScreen');
+  });
+});

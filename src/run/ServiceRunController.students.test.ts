@@ -1,0 +1,174 @@
+// @vitest-environment node
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackOffice } from '../../server/index';
+import { demoServices } from '../../server/seed';
+import { genericErrorText } from '../backend/ApiClient';
+import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { runTexts } from './runTexts';
+import {
+  liveEvents,
+  makeRun,
+  openBackOffice,
+  type RunUnderTest,
+  waitForLiveEvents,
+} from './testing/runHarness';
+
+const stateEndpoint = 't-services/update-student-state';
+let office: BackOffice;
+let control: BackOfficeControl;
+const subjects: RunUnderTest[] = [];
+
+beforeAll(async () => {
+  ({ office, control } = await openBackOffice());
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+afterEach(() => {
+  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+});
+
+/** The demo service's outbound run under way: students 101 to 108, 103 absent. */
+async function running(): Promise<RunUnderTest> {
+  const made = await makeRun(office);
+  subjects.push(made);
+  await made.run.startService(demoServices.bothLegsAvailable, 1);
+  return made;
+}
+
+function toasts(made: RunUnderTest): string[] {
+  return made.app.context.feedback.toasts.map((toast) => `${toast.kind}: ${toast.text}`);
+}
+
+function student(made: RunUnderTest, index: number) {
+  const found = made.run.students[index];
+  if (!found) throw new Error(`no student at ${index}`);
+  return found;
+}
+
+describe('a tap on a student', () => {
+  type Tap = [state: number, opensDialog: boolean];
+  it.each<Tap>([
+    [0, true],
+    [1, true],
+    [2, false],
+    [3, false],
+    [4, false],
+    [9, false],
+  ])('on a student in state %i opens the dialog: %s', async (state, opensDialog) => {
+    const made = await running();
+    const { navigator } = made.app.context;
+    runInAction(() => {
+      made.run.students[0] = { ...student(made, 0), state };
+    });
+    made.run.onStudentTap(student(made, 0));
+    expect(navigator.top?.kind === 'dialog').toBe(opensDialog);
+    expect(toasts(made)).toEqual(opensDialog ? [] : [`error: ${runTexts.cannotChangeStudent}`]);
+  });
+
+  it('does nothing while a change is in flight', async () => {
+    const made = await running();
+    await control.next(stateEndpoint, 'delay', undefined, undefined, 300);
+    const changing = made.run.updateStudentState(student(made, 0), 1);
+    expect(made.run.isBusy).toBe(true);
+    made.run.onStudentTap(student(made, 1));
+    await made.run.updateStudentState(student(made, 1), 1);
+    expect(made.app.context.navigator.top?.kind).toBe('screen');
+    await changing;
+    expect(made.run.isBusy).toBe(false);
+    expect(await control.requests(stateEndpoint)).toHaveLength(1);
+  });
+});
+
+describe('updateStudentState', () => {
+  it('shows the new state at once, sends it with the position and, once accepted, announces it live', async () => {
+    const made = await running();
+    const { run } = made;
+    made.location.emitAt(35.7125, 51.407);
+    run.onStudentTap(student(made, 0));
+    const changing = run.updateStudentState(student(made, 0), 1);
+    expect(student(made, 0).state).toBe(1);
+    expect(run.isBusy).toBe(true);
+    expect(run.deviationCheckActive).toBe(true);
+    // The dialog is on its way out before the answer.
+    expect(made.app.context.navigator.top?.kind).toBe('screen');
+    await changing;
+    expect(run.isBusy).toBe(false);
+    const body = `{"service_id":"${run.service.id}","student_id":"101","type":1,"lat":35.7125,"lng":51.407}`;
+    const [request] = await control.requests(stateEndpoint);
+    expect(request?.rawBody).toBe(body);
+    const [event] = await waitForLiveEvents(control, 'serviceLiveEvent', 1);
+    expect(event?.rawJson).toBe(`${body.slice(0, -1)},"event_type":"student"}`);
+    expect(event?.problems).toEqual([]);
+  });
+
+  it('keeps the new state on a refusal, shows the refusal and announces nothing', async () => {
+    const made = await running();
+    await control.next(stateEndpoint, 'refuse', 400, { message: 'ثبت نشد' });
+    await made.run.updateStudentState(student(made, 1), 4);
+    expect(student(made, 1).state).toBe(4);
+    expect(made.run.isBusy).toBe(false);
+    expect(toasts(made)).toEqual(['error: ثبت نشد']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
+  });
+
+  it('clears the busy flag when no answer comes, and announces nothing', async () => {
+    const made = await running();
+    await control.next(stateEndpoint, 'drop');
+    await made.run.updateStudentState(student(made, 0), 3);
+    expect(made.run.isBusy).toBe(false);
+    expect(student(made, 0).state).toBe(3);
+    expect(toasts(made)).toEqual([`error: ${genericErrorText}`]);
+    expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
+  });
+
+  it('opens the corridor check even when the back office refuses the change', async () => {
+    const made = await running();
+    expect(made.run.deviationCheckActive).toBe(false);
+    await control.next(stateEndpoint, 'refuse', 400, {});
+    await made.run.updateStudentState(student(made, 0), 1);
+    expect(made.run.deviationCheckActive).toBe(true);
+  });
+});
+
+describe('callParents', () => {
+  type Call = [
+    what: string,
+    mobile: string | null,
+    dialler: 'opens' | 'refuses' | 'throws',
+    link: string,
+    toast: string[],
+  ];
+  it.each<Call>([
+    ['a number the dialler takes', '09121110001', 'opens', 'tel:09121110001', []],
+    ['a student without a number', null, 'opens', 'tel:null', []],
+    [
+      'a dialler that cannot open',
+      '09121110001',
+      'refuses',
+      'tel:09121110001',
+      [`success: ${runTexts.parentMobile}09121110001`],
+    ],
+    [
+      'a dialler that fails with an error',
+      '0912',
+      'throws',
+      'tel:0912',
+      [`success: ${runTexts.parentMobile}0912`],
+    ],
+  ])('calls for %s', async (_what, mobile, dialler, link, toast) => {
+    const made = await running();
+    const { links } = made.app;
+    links.refuse = dialler === 'refuses';
+    if (dialler === 'throws') {
+      links.open = async (address: string) => {
+        links.opened.push(address);
+        throw new Error('no dialler');
+      };
+    }
+    await made.run.callParents({ ...student(made, 0), mobile });
+    expect(links.opened).toEqual([link]);
+    expect(toasts(made)).toEqual(toast);
+  });
+});

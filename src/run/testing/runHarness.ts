@@ -56,9 +56,13 @@ export async function makeRun(
   };
 }
 
+/** A live event as the office recorded it, with where it breaks its event's contract (empty if nowhere). */
+export type RecordedLiveEvent = LiveEvent & { readonly problems: readonly string[] };
+
 /** The live events the office has recorded of one kind, in the order received. */
-export async function liveEvents(control: BackOfficeControl, event: string): Promise<LiveEvent[]> {
-  return (await control.live()).events.filter((recorded) => recorded.event === event);
+export async function liveEvents(control: BackOfficeControl, event: string): Promise<RecordedLiveEvent[]> {
+  const { events } = await control.live();
+  return (events as RecordedLiveEvent[]).filter((recorded) => recorded.event === event);
 }
 
 /** Waits until the office has recorded `count` events of the kind. */
@@ -66,8 +70,8 @@ export async function waitForLiveEvents(
   control: BackOfficeControl,
   event: string,
   count: number,
-): Promise<LiveEvent[]> {
-  let events: LiveEvent[] = [];
+): Promise<RecordedLiveEvent[]> {
+  let events: RecordedLiveEvent[] = [];
   const deadline = Date.now() + 5000;
   while (Date.now() < deadline) {
     events = await liveEvents(control, event);

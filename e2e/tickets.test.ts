@@ -223,6 +223,38 @@ describe('support tickets, as a driver', () => {
     expect(await detail.locator('.message-row').count()).toBe(3);
   });
 
+  it('cuts a long title to one fading line and keeps its badge in view', async () => {
+    const { control } = journey;
+    const long = 'درخواست بررسی مجدد مسیر سرویس عصر به دلیل بسته شدن خیابان اصلی محله';
+    await control.next('tickets/get-list', 'answer', 200, {
+      todayDate: '1405/09/29',
+      tickets: [{ id: '9', title: long, status: 4, date: '1405/09/29' }],
+      departments: [],
+    });
+    await start();
+    const title = card(long).locator('.ticket-item-title');
+    const facts = await title.evaluate((element) => ({
+      overflows: element.scrollWidth > element.clientWidth,
+      oneLine:
+        element.getBoundingClientRect().height < 2 * Number.parseFloat(getComputedStyle(element).fontSize),
+      fades: getComputedStyle(element).maskImage.includes('gradient'),
+    }));
+    expect(facts).toEqual({ overflows: true, oneLine: true, fades: true });
+    const badge = card(long).locator('.ticket-status-badge');
+    const [badgeBox, cardBox] = [await badge.boundingBox(), await card(long).boundingBox()];
+    expect(await badge.textContent()).toBe('در انتظار پاسخ راننده');
+    expect((badgeBox?.x ?? -1) >= (cardBox?.x ?? 0)).toBe(true);
+  });
+
+  it('opens a ticket without messages on the centred text, with no reply bar', async () => {
+    await start();
+    await card('درخواست قدیمی بدون پیام').getByRole('button', { name: 'جزئیات' }).tap();
+    const detail = route('/TicketDetailScreen');
+    await detail.getByText('درخواستی تاکنون ثبت نشده است').waitFor();
+    expect(await detail.getByRole('textbox').count()).toBe(0);
+    expect(await detail.getByRole('button', { name: 'ارسال' }).count()).toBe(0);
+  });
+
   it('fetches the list again on the second visit, the first controller gone with its route', async () => {
     const { page, control } = journey;
     await start();

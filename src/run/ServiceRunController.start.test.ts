@@ -5,11 +5,12 @@ import type { BackOffice } from '../../server/index';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
 import type { LocationPermission } from '../platform/location';
+import { HomeController } from '../services/HomeController';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { runTexts } from './runTexts';
 import { firstPositionTimeoutMs } from './ServiceRunController';
 import { type StudentSeed, startAnswerBody } from './testing/answers';
-import { makeRun, openBackOffice, type RunUnderTest } from './testing/runHarness';
+import { eventually, makeRun, openBackOffice, type RunUnderTest } from './testing/runHarness';
 
 const startEndpoint = 't-services/get-service';
 let office: BackOffice;
@@ -297,5 +298,26 @@ describe('startService', () => {
     made.location.emitAt(35.72, 51.4069);
     expect(made.run.currentFix?.latitude).toBe(35.72);
     expect(made.run.travelledKm).toBeGreaterThan(0);
+  });
+
+  it('resumes a run after a restart with the distance the phone had counted, which the home shows too', async () => {
+    const before = await subject();
+    await before.run.startService(demoServices.bothLegsAvailable, 1);
+    before.location.emitAt(35.7224, 51.4069);
+    await before.run.runCycle();
+    const stored = before.app.context.store.read('currentService');
+    await eventually(() => before.app.backend.saved.currentService === stored);
+    before.run.runResources.dispose();
+
+    // The phone restarts with what was saved; the home offers the run in progress, and its button starts it again.
+    const after = await subject({ ...before.app.backend.saved });
+    const home = after.app.context.registry.find(HomeController);
+    await eventually(() => home.services.length > 0 && !home.isLoadingServices);
+    const card = home.services.find((service) => service.id === demoServices.bothLegsAvailable);
+    expect(card?.distance).toBe(before.run.travelledKm.toFixed(2));
+    await after.run.startService(demoServices.bothLegsAvailable, 1);
+    expect(after.run.service.id).toBe(before.run.service.id);
+    expect(after.run.travelledKm).toBe(before.run.travelledKm);
+    expect(after.run.travelledKm).toBeCloseTo(1.1131949, 6);
   });
 });

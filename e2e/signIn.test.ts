@@ -47,6 +47,28 @@ describe('signing in', () => {
     expect(await sheet().count()).toBe(0);
   });
 
+  it('keeps its layout when the keyboard takes the lower half of the page', async () => {
+    const { page } = journey;
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    const height = async (locator: ReturnType<typeof page.locator>) =>
+      Math.round((await locator.boundingBox())?.height ?? 0);
+    const sizes = async () => ({
+      header: await height(page.locator('.login-header')),
+      button: await height(loginButton()),
+      picture: await height(page.locator('.login-picture')),
+    });
+    await expect.poll(async () => (await sizes()).picture).toBeGreaterThan(100);
+    const before = await sizes();
+    expect(before.header).toBe(250);
+    await nationalCodeField().focus();
+    // The page's viewport follows the keyboard (resizes-content), as an Android keyboard would make it.
+    await page.setViewportSize({ width: 393, height: 420 });
+    expect(await sizes()).toEqual(before);
+    await nationalCodeField().fill('0071553411');
+    expect(await nationalCodeField().isVisible()).toBe(true);
+  });
+
   it('sends any text with "foreign": true once the foreign-nationals box is ticked', async () => {
     const { page, control } = journey;
     await journey.open();

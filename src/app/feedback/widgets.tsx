@@ -112,7 +112,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
       <h1 className="title-bar-title">{title}</h1>
       {onBack && (
         <button type="button" className="title-bar-back" onClick={onBack} aria-label="بازگشت">
-          <Icon name="arrow_forward" size={22} colour="#5C1449" mirrored={false} />
+          <Icon name="arrow_forward" size={22} colour="#5C1449" mirrored />
         </button>
       )}
     </header>

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
-import { refusalText } from '../backend/ApiClient';
+import { type PostResult, refusalText } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import { isPermissionGranted, type LocationService } from '../platform/location';
 import { HomeController } from '../services/HomeController';
@@ -295,7 +295,7 @@ export class ServiceRunController extends Controller {
       if (entry) this.students[index] = { ...entry, state: newState };
     });
     this.closeStudentDialog();
-    let result: Awaited<ReturnType<typeof api.post>>;
+    let result: PostResult;
     try {
       result = await api.post(body, endpointUrl(settings, 't-services/update-student-state'));
     } finally {

@@ -95,6 +95,25 @@ describe('the services tab', () => {
     ]);
   });
 
+  it('keeps the cards as they were across a tab switch, without loading again', async () => {
+    const page = await openServices(journey, demoDrivers.main.nationalCode);
+    await openMenuEntry(page, 'سرویس عصر مهرآیین', 'ویرایش');
+    await sheet(page, 'نام سرویس').getByRole('textbox').fill('عصر');
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await card(page, 'عصر').waitFor();
+    const scrolled = await page.locator('.home-body').evaluate((body) => {
+      body.scrollTo(0, 200);
+      return body.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'گزارشات' }).click();
+    expect(await card(page, 'عصر').isVisible()).toBe(false);
+    await page.getByRole('tab', { name: 'سرویس ها' }).click();
+    await card(page, 'عصر').waitFor();
+    expect(await page.locator('.home-body').evaluate((body) => body.scrollTop)).toBe(scrolled);
+    expect(await journey.control.requests('t-services/get-list')).toHaveLength(1);
+  });
+
   it('clears the badge at once when the bell is pressed', async () => {
     const page = await openServices(journey, demoDrivers.main.nationalCode);
     await journey.control.next('main/get-notifications', 'drop');

@@ -53,7 +53,8 @@ const HomeBody = observer(function HomeBody({
       <div className="home-grid">
         {services.map((service, position) => (
           <ServiceCard
-            key={service.id}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the back office may list an id twice; the position keeps the cards apart
+            key={`${position}:${service.id}`}
             position={position}
             service={service}
             controller={controller}
@@ -69,9 +70,10 @@ const HomeBody = observer(function HomeBody({
         {serviceTexts.inProgressNotice}
       </p>
       <div className="home-grid">
-        {servicesInProgress(services, activeService).map((service) => (
+        {servicesInProgress(services, activeService).map((service, index) => (
           <ServiceCard
-            key={service.id}
+            // biome-ignore lint/suspicious/noArrayIndexKey: every card here has the same id; the place keeps them apart
+            key={`${index}:${service.id}`}
             position={inProgressPosition}
             service={service}
             controller={controller}

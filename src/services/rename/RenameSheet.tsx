@@ -42,9 +42,6 @@ export const RenameSheet = observer(function RenameSheet({
         type="text"
         value={home.renameInput}
         onChange={(event) => home.setRenameInput(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onSave();
-        }}
       />
       <button type="button" className="service-sheet-submit" onClick={onSave}>
         {serviceTexts.renameSave}

@@ -76,6 +76,27 @@ describe('submitRename', () => {
     expect(closes()).toBe(1);
   });
 
+  it('leaves the titles alone when a reload has put another service at the position meanwhile', async () => {
+    const { home, closeSheet, closes } = await renameSetUp();
+    const renamed = home.services[0];
+    if (!renamed) throw new Error('demo service missing');
+    await office.next('t-services/get-list', {
+      action: 'answer',
+      body: {
+        list: home.services.slice(1).map((service) => ({ ...service })),
+        disorder_types: [],
+        unread_notify: 0,
+        active_service: 'nothing',
+      },
+    });
+    await home.fetchServices();
+    const names = home.services.map((s) => s.name);
+    home.setRenameInput('نام تازه');
+    await submitRename(home, renamed, 0, closeSheet);
+    expect(home.services.map((s) => s.name)).toEqual(names);
+    expect(closes()).toBe(1);
+  });
+
   type Refusal = [label: string, fault: Parameters<HomeOffice['next']>[1], toast: string];
   it.each<Refusal>([
     [

@@ -33,7 +33,9 @@ export async function submitRename(
   }
   runInAction(() => {
     const card = position === inProgressPosition ? undefined : home.services[position];
-    if (card) card.name = title;
+    // A load that came in meanwhile may have put another service at this position: only the
+    // renamed service takes the new title.
+    if (card && card.id === service.id) card.name = title;
   });
   closeSheet();
   feedback.successToast(serviceTexts.renameDone);

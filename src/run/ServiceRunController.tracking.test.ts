@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackOffice } from '../../server/index';
 import { positionReport } from '../platform/location';
+import { SimulatedLocationService } from '../platform/simulatedLocation';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { type LocationFix, toLocationFix } from './LocationFix';
-import type { ServiceRunController } from './ServiceRunController';
+import { ServiceRunController } from './ServiceRunController';
 import { makeRun, openBackOffice } from './testing/runHarness';
 
 let office: BackOffice;
@@ -96,5 +97,27 @@ describe('onPositionFix', () => {
     expect(made.run.currentFix?.speed).toBeNull();
     made.run.runResources.dispose();
     expect(made.location.watcherCount).toBe(0);
+  });
+
+  it("counts the drive of the simulated source along the run's own route", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { app } = await makeRun(office);
+      // The demo setting swaps the phone's location for the simulated drive.
+      Object.assign(app.context.platform, { location: new SimulatedLocationService() });
+      const run = new ServiceRunController(app.context);
+      run.onInit();
+      await run.startService('1042', 1);
+      expect(run.currentFix).toMatchObject({
+        latitude: run.routePoints[0]?.latitude,
+        longitude: run.routePoints[0]?.longitude,
+      });
+      vi.advanceTimersByTime(60_000);
+      // A minute at 30 km/h, along a street that runs north, so every step changes the latitude.
+      expect(run.travelledKm).toBeCloseTo(0.5, 1);
+      run.runResources.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

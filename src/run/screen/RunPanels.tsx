@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
 import { Icon } from '../../app/feedback/widgets';
 import type { Navigator } from '../../app/kit';
@@ -27,6 +28,7 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
   navigator: Navigator;
 }) {
   const connection = connectionLook(source.connectionState);
+  const onStudentTap = useCallback((student: Student) => source.onStudentTap(student), [source]);
   return (
     <>
       <div className="distance-panel" role="status">
@@ -77,9 +79,8 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
             <StudentChip
               // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps its order for the whole run, and ids may be missing or repeated in a malformed answer
               key={`${index}:${student.id}`}
-              name={student.name}
-              state={student.state}
-              onTap={() => source.onStudentTap(student)}
+              student={student}
+              onTap={onStudentTap}
             />
           ))}
         </div>

@@ -63,7 +63,7 @@ describe('the state check at start-up', () => {
 
   it('stays on the splash with the generic toast when the check gets no answer', async () => {
     const { page, control } = journey;
-    await control.dropNext('main/check-state');
+    await journey.cutNetworkFor('main/check-state');
     await journey.open();
     await expect(
       page.getByRole('status').filter({ hasText: 'خطای نامشخص رخ داده است' }).waitFor(),

@@ -35,6 +35,11 @@ export interface Journey {
   seedStore(contents: Record<string, string>): Promise<void>;
   /** Signs a demo driver in through the back office and seeds the store with what a sign-in keeps. */
   signIn(username: string, foreign?: boolean): Promise<Record<string, string>>;
+  /**
+   * The phone loses the network for the next call of one endpoint: the request fails in the browser
+   * with no answer at all, as on a dead connection (the back office never sees it).
+   */
+  cutNetworkFor(endpoint: string, times?: number): Promise<void>;
   /** Opens the app at its address, as a driver starting it. */
   open(): Promise<void>;
   /** Closes the page and starts the app again in the same browser profile (the store survives). */
@@ -89,6 +94,13 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       const contents = await signInThroughApi(backOffice.url, username, foreign);
       await journey.seedStore(contents);
       return contents;
+    },
+    async cutNetworkFor(endpoint, times = 1) {
+      await browserContext.route(
+        (url) => url.pathname === `/api/v3/driver/${endpoint}`,
+        (route) => route.abort('internetdisconnected'),
+        { times },
+      );
     },
     async open() {
       await page.goto(backOffice.url);

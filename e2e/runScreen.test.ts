@@ -32,6 +32,30 @@ describe('a leg started from its card', () => {
     expect(await page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
   });
 
+  it('loads the map only when a leg starts, and shows the service in its information dialog', async () => {
+    const { page } = run;
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(request.url()));
+    await page.waitForTimeout(200);
+    expect(loaded.filter((url) => url.includes('ServiceRunScreen'))).toEqual([]);
+    await run.startLeg(shariatiService.name);
+    expect(loaded.some((url) => url.includes('ServiceRunScreen'))).toBe(true);
+
+    await page.getByRole('button', { name: 'اطلاعات سرویس' }).click();
+    const info = page.getByRole('dialog', { name: 'اطلاعات سرویس' });
+    expect(await info.locator('.help-dialog-text').allTextContents()).toEqual([
+      shariatiService.name,
+      expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}$/),
+      'سرویس رفت فعال می باشد ',
+    ]);
+    // A tap on the dialog keeps it; a tap outside closes it.
+    await info.locator('.help-dialog-title').click();
+    expect(await info.isVisible()).toBe(true);
+    await page.touchscreen.tap(10, 10);
+    await run.advance(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('adds each step to the distance by the haversine rule and moves only the vehicle', async () => {
     await run.startLeg(shariatiService.name);
     const { page } = run;

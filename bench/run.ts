@@ -11,10 +11,14 @@ const startRouteBudgetBytes = 150 * 1024;
 const builtAppDir = path.resolve('.bench-artifacts/app');
 
 function build(): void {
-  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_LOCATION_SOURCE: 'device' },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--outDir', builtAppDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_LOCATION_SOURCE: 'device' },
+    },
+  );
 }
 
 const figures: Array<[string, string]> = [];
@@ -22,13 +26,18 @@ let overBudget = false;
 
 build();
 const size = startRouteSize(builtAppDir);
-figures.push(['start route JS+CSS, gzipped', `${(size.totalGzipBytes / 1024).toFixed(1)} KB (budget 150 KB)`]);
+figures.push([
+  'start route JS+CSS, gzipped',
+  `${(size.totalGzipBytes / 1024).toFixed(1)} KB (budget 150 KB)`,
+]);
 for (const file of size.files) figures.push([`  ${file.file}`, `${(file.gzipBytes / 1024).toFixed(1)} KB`]);
 if (size.totalGzipBytes > startRouteBudgetBytes) overBudget = true;
 
 type Benchmark = (options: { short: boolean; builtAppDir: string }) => Promise<Record<string, string>>;
 const benchDir = path.resolve('bench');
-for (const file of readdirSync(benchDir).filter((name) => name.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(benchDir)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort()) {
   const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { default: Benchmark };
   const results = await module.default({ short, builtAppDir });
   for (const [name, value] of Object.entries(results)) figures.push([name, value]);

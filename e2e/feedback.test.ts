@@ -42,7 +42,7 @@ describe('toasts and the loading overlay on screen', () => {
   });
 
   it('shows a failure as a toast over the screen, which stays usable under it', async () => {
-    const { page, control } = journey;
+    const { page } = journey;
     await openProfile();
     await journey.cutNetworkFor('tickets/get-list');
     await page.getByText('درخواست های پشتیبانی', { exact: true }).click();

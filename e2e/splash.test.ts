@@ -57,12 +57,12 @@ describe('the state check at start-up', () => {
     await route('/RootScreen').waitFor();
     const [check] = await control.requests('main/check-state');
     expect(check?.headers.authorization).toBe(`Bearer ${stored.access_token}`);
-    expect((check?.body as { access: string }).access).toBe(stored.access_token);
+    expect(check?.body).toMatchObject({ access: stored.access_token });
     expect(await page.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);
   });
 
   it('stays on the splash with the generic toast when the check gets no answer', async () => {
-    const { page, control } = journey;
+    const { page } = journey;
     await journey.cutNetworkFor('main/check-state');
     await journey.open();
     await expect(
@@ -97,7 +97,7 @@ describe('the state check at start-up', () => {
   });
 
   it('lets the driver continue past an announcement with "disable" 2, the version not compared', async () => {
-    const { page, control } = journey;
+    const { control } = journey;
     await control.setCheckState(200, {
       version: '9.9.9',
       disable: 2,

@@ -90,4 +90,8 @@ export interface LiveEvent {
   rawJson: string;
   payload: Record<string, unknown>;
   at: number;
+  /** The driver whose token opened the connection. */
+  username?: string;
+  /** Where the payload breaks its keys, their order or their types, as the back office sees it. */
+  problems?: readonly string[];
 }

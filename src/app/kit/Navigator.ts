@@ -138,7 +138,7 @@ export class Navigator {
     const route = this.routes.get(name);
     if (!route) throw new Error(`Unknown route ${name}`);
     const id = this.nextId++;
-    const owner = { id };
+    const owner = { id, name };
     const view = this.registry.withOwner(owner, () => {
       route.binding?.();
       return route.build();
@@ -153,6 +153,7 @@ export class Navigator {
 
   private remove(entry: StackEntry, dismissed: boolean): void {
     entry.phase = 'leaving';
+    this.registry.markLeaving(entry);
     // The array itself changed meaning (stack membership), so tell its observers.
     this.entries = [...this.entries];
     after(

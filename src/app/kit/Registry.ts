@@ -7,6 +7,8 @@ export type ControllerType<T extends Controller> = abstract new (...args: never[
 /** Something a controller can belong to: a route's entry on the navigation stack. */
 export interface Owner {
   readonly id: number;
+  /** The route's name, so that a route entered again can be told from the one leaving. */
+  readonly name?: string;
 }
 
 interface Registration {
@@ -22,6 +24,10 @@ interface Registration {
 export class Registry {
   private readonly registrations = new Map<ControllerType<Controller>, Registration>();
   private readonly ownerStack: Owner[] = [];
+  /** Routes that have left the stack and are playing their exit transition. */
+  private readonly leaving = new Map<number, Owner>();
+  /** Controllers set aside from the registry whose close waits for their owner's release. */
+  private readonly setAside: Array<{ owner: Owner; controller: Controller }> = [];
 
   /** Runs `work` with lookups and registrations attributed to `owner` (a binding or a screen being built). */
   withOwner<T>(owner: Owner, work: () => T): T {
@@ -40,6 +46,7 @@ export class Registry {
   /** Registers an instance unless its type is registered already; answers the registered one. */
   put<T extends Controller>(instance: T): T {
     const type = instance.constructor as ControllerType<T>;
+    this.setAsideIfReentered(type);
     const existing = this.registrations.get(type);
     if (existing?.instance) return existing.instance as T;
     // An unused creator is not a controller yet: the instance takes its place.
@@ -50,6 +57,7 @@ export class Registry {
 
   /** Registers a creator unless a controller or a creator of that type is registered already. */
   lazyPut<T extends Controller>(type: ControllerType<T>, create: () => T): void {
+    this.setAsideIfReentered(type);
     if (this.registrations.has(type)) return;
     this.registrations.set(type, { instance: null, create, owner: this.currentOwner });
   }
@@ -73,9 +81,36 @@ export class Registry {
     return instance;
   }
 
+  /** The owner has left the stack; its controllers are released when its exit transition ends. */
+  markLeaving(owner: Owner): void {
+    this.leaving.set(owner.id, owner);
+  }
+
+  /**
+   * A route entered again while its earlier entry is still leaving must not be handed the controller
+   * that is about to be closed: that one is set aside (and closed with its owner), so the binding
+   * registers a new one, as it would a moment later.
+   */
+  private setAsideIfReentered(type: ControllerType<Controller>): void {
+    const registration = this.registrations.get(type);
+    const owner = registration?.owner;
+    const entering = this.currentOwner;
+    if (!registration || !owner || !entering?.name || !this.leaving.has(owner.id)) return;
+    if (owner.name !== entering.name || owner.id === entering.id) return;
+    this.registrations.delete(type);
+    if (registration.instance) this.setAside.push({ owner, controller: registration.instance });
+  }
+
   /** Removes and closes every controller (and unused creator) that belongs to the owner. */
   release(owner: Owner): void {
+    this.leaving.delete(owner.id);
     const closing: Controller[] = [];
+    for (let index = this.setAside.length - 1; index >= 0; index -= 1) {
+      const entry = this.setAside[index];
+      if (entry?.owner.id !== owner.id) continue;
+      this.setAside.splice(index, 1);
+      closing.push(entry.controller);
+    }
     for (const [type, registration] of this.registrations) {
       if (registration.owner?.id !== owner.id) continue;
       this.registrations.delete(type);

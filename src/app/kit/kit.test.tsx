@@ -222,6 +222,20 @@ describe('Navigator', () => {
     expect(registry.find(Tickets)).not.toBe(first);
   });
 
+  it('gives a route entered again during its exit transition a new controller, and closes the old one', () => {
+    navigator.push('/TicketScreen');
+    const first = registry.find(Tickets);
+    navigator.back();
+    vi.advanceTimersByTime(100);
+    navigator.push('/TicketScreen');
+    const second = registry.find(Tickets);
+    expect(second).not.toBe(first);
+    vi.advanceTimersByTime(300);
+    expect(first.isClosed).toBe(true);
+    expect(second.isClosed).toBe(false);
+    expect(registry.find(Tickets)).toBe(second);
+  });
+
   it('replacing the root screen by the run screen keeps one controller until the root has left', () => {
     navigator.replaceTop('/RootScreen');
     const home = registry.find(Home);

@@ -56,7 +56,7 @@ describe('a leg started from its card', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('adds each step to the distance by the haversine rule and moves only the vehicle', async () => {
+  it('adds each step to the distance by the haversine rule, moves only the vehicle, and re-centres on request', async () => {
     await run.startLeg(shariatiService.name);
     const { page } = run;
     const start = shariatiService.firstHome;
@@ -81,5 +81,23 @@ describe('a leg started from its card', () => {
     expect(await pane.getAttribute('style')).toBe(camera);
     const stillThere = await Promise.all(places.map((place) => place.evaluate((node) => node.isConnected)));
     expect(stillThere.every(Boolean)).toBe(true);
+
+    // The re-centre button brings the vehicle back to the middle of the map.
+    const centreOf = async () => {
+      const box = await page.locator('.run-vehicle-marker').boundingBox();
+      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    };
+    const map = await page.getByTestId('run-map').boundingBox();
+    const middle = { x: (map?.width ?? 0) / 2, y: (map?.height ?? 0) / 2 };
+    const away = await centreOf();
+    expect(Math.abs((away?.y ?? 0) - middle.y)).toBeGreaterThan(50);
+    await page.getByRole('button', { name: 'موقعیت من' }).click();
+    // The map pans there smoothly, on the page's clock.
+    await run.advance(500);
+    await page.waitForTimeout(100);
+    await run.advance(500);
+    const back = await centreOf();
+    expect(Math.abs((back?.x ?? 0) - middle.x)).toBeLessThan(2);
+    expect(Math.abs((back?.y ?? 0) - middle.y)).toBeLessThan(2);
   });
 });

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, Registry } from '../../app/kit';
+import { NavigatorView } from '../../app/kit/NavigatorView';
+import type { RunStudent } from '../records';
+import { endConfirmationMessage, showEndServiceConfirmation } from './EndServiceConfirmation';
+import { showStudentStateDialog } from './StudentStateDialog';
+
+const student = (state: number, name: string | null = 'آرین رضایی'): RunStudent => ({
+  id: '101',
+  name,
+  latitude: 35.7124,
+  longitude: 51.4069,
+  mobile: null,
+  state,
+});
+
+function makeRun() {
+  const navigator = new Navigator(new Registry(), [], { closeApp() {} }, 0);
+  const run = observable(
+    {
+      context: { navigator },
+      service: { type: 1 as number | null },
+      isBusy: false,
+      changes: [] as [string | null, number][],
+      calls: [] as (string | null)[],
+      ends: 0,
+      updateStudentState(target: RunStudent, newState: number) {
+        this.changes.push([target.id, newState]);
+      },
+      callParents(target: RunStudent) {
+        this.calls.push(target.id);
+      },
+      endService() {
+        this.ends += 1;
+      },
+    },
+    { context: false },
+  );
+  return { navigator, run };
+}
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+function drawStack(navigator: Navigator) {
+  unmount = render(<NavigatorView navigator={navigator} />).unmount;
+}
+
+describe('StudentStateDialog', () => {
+  type Case = [state: number, button: string, sent: [string | null, number][], calls: (string | null)[]];
+  it.each<Case>([
+    [0, 'تایید سوار شدن', [['101', 1]], []],
+    [0, 'تایید پیاده شدن', [['101', 4]], []],
+    [0, 'دانش آموز حاضر نشد', [['101', 3]], []],
+    [0, 'تماس با والدین', [], ['101']],
+    [1, 'تایید پیاده شدن', [['101', 4]], []],
+    [1, 'تماس با والدین', [], ['101']],
+  ])('from state %i the button %s runs the matching action', (state, button, sent, calls) => {
+    const { navigator, run } = makeRun();
+    act(() => {
+      showStudentStateDialog(navigator, run, student(state));
+    });
+    drawStack(navigator);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(run.changes).toEqual(sent);
+    expect(run.calls).toEqual(calls);
+  });
+
+  it('titles the dialog with two spaces before the name, and a placeholder for a missing name', () => {
+    const { navigator, run } = makeRun();
+    act(() => {
+      showStudentStateDialog(navigator, run, student(0, null));
+    });
+    drawStack(navigator);
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe('وضعیت  بدون نام');
+  });
+
+  it('shows a spinner on every button while a change is in flight', () => {
+    const { navigator, run } = makeRun();
+    act(() => {
+      showStudentStateDialog(navigator, run, student(1));
+    });
+    drawStack(navigator);
+    act(() =>
+      runInAction(() => {
+        run.isBusy = true;
+      }),
+    );
+    const buttons = within(screen.getByRole('dialog')).getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual(['', '']);
+    expect(buttons.every((button) => within(button).queryByRole('progressbar'))).toBe(true);
+  });
+});
+
+describe('EndServiceConfirmation', () => {
+  type Case = [type: number | null, direction: string];
+  it.each<Case>([
+    [1, ' رفت '],
+    [2, ' برگشت '],
+    [null, ' برگشت '],
+  ])('type %j names the leg as %j', (type, direction) => {
+    expect(endConfirmationMessage(type)).toBe(
+      `به نظر می رسد شما در یک نقطه ثابت و بدون پیمایش، پایان سرویس ${direction} را اعلام کرده اید. آیا مطمئن هستید ؟`,
+    );
+  });
+
+  it('ends only when no student change is in flight, and stays open for a tap outside', () => {
+    const { navigator, run } = makeRun();
+    act(() => {
+      showEndServiceConfirmation(run);
+    });
+    drawStack(navigator);
+    const dialog = screen.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
+    act(() =>
+      runInAction(() => {
+        run.isBusy = true;
+      }),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تایید و اتمام سرویس' }));
+    expect(run.ends).toBe(0);
+    act(() =>
+      runInAction(() => {
+        run.isBusy = false;
+      }),
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'تایید و اتمام سرویس' }));
+    expect(run.ends).toBe(1);
+    act(() => navigator.dismiss(navigator.top as NonNullable<typeof navigator.top>));
+    expect(navigator.stack).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }));
+    expect(navigator.stack).toHaveLength(0);
+    expect(run.ends).toBe(1);
+  });
+});

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppContextProvider } from '../app/AppContext';
 import { NavigatorView } from '../app/kit/NavigatorView';
-import { makeTestApp } from '../testing/testApp';
+import { eventually, makeTestApp } from '../testing/testApp';
 import { accountTexts } from './accountTexts';
 import { ProfileScreen } from './ProfileScreen';
 import { storedProfile } from './storedProfile';
@@ -87,14 +87,19 @@ describe('sign-out dialog', () => {
     expect(app.lifecycle.closes).toBe(0);
   });
 
-  it('"بله" erases token, profile and stored run and closes the app', async () => {
+  it('"بله" erases token, profile and stored run, and closes the app once the empty store is saved', async () => {
     const { app, press } = await profileTab();
+    let savedAtClose: Record<string, string> | null = null;
+    const closeApp = app.lifecycle.closeApp.bind(app.lifecycle);
+    app.lifecycle.closeApp = () => {
+      savedAtClose = { ...app.backend.saved };
+      closeApp();
+    };
     press(accountTexts.signOutRow);
     press(accountTexts.signOutConfirm);
-    expect(app.lifecycle.closes).toBe(1);
     expect(app.context.store.read('access_token')).toBeUndefined();
     expect(app.context.store.read('currentService')).toBeUndefined();
-    await act(() => Promise.resolve());
-    expect(app.backend.saved).toEqual({});
+    await act(() => eventually(() => app.lifecycle.closes === 1));
+    expect(savedAtClose).toEqual({});
   });
 });

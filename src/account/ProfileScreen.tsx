@@ -15,7 +15,7 @@ export function ProfileScreen({ name, profile }: { name: string; profile: Stored
   const rows: readonly [icon: string, label: string, action: () => void][] = [
     ['person', accountTexts.accountRow, () => openAccountInfo(navigator, profile)],
     ['support_agent', accountTexts.supportRow, () => navigator.push('/TicketScreen')],
-    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => signOut(context))],
+    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => void signOut(context))],
   ];
   return (
     <div className="account-screen">

@@ -42,7 +42,8 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
         <OutlinedField
           label={authTexts.nationalCodeLabel}
           icon="badge"
-          inputMode="numeric"
+          // A foreign identifier may hold letters, which a digits-only keyboard cannot type.
+          inputMode={controller.isForeign ? 'text' : 'numeric'}
           autoComplete="off"
           value={controller.nationalCodeInput}
           onChange={(event) => controller.setNationalCodeInput(event.target.value)}

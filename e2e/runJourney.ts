@@ -143,6 +143,18 @@ export class RunJourney {
     if (!(await condition())) throw new Error('condition not met while advancing the clock');
   }
 
+  /** Whether the re-centre button sits clear above the students panel, and its distance from the bottom. */
+  async recentreButtonPlace(): Promise<{ clearOfPanel: boolean; fromBottom: number }> {
+    const button = await this.page.getByRole('button', { name: 'موقعیت من' }).boundingBox();
+    const panel = await this.page.getByRole('region', { name: 'وضعیت دانش آموزان' }).boundingBox();
+    const height = this.page.viewportSize()?.height ?? 0;
+    if (!button || !panel) throw new Error('the run screen is not drawn');
+    return {
+      clearOfPanel: button.y + button.height <= panel.y,
+      fromBottom: height - (button.y + button.height),
+    };
+  }
+
   toast(text: string) {
     return this.page.getByRole('status').filter({ hasText: text });
   }

@@ -69,6 +69,8 @@ describe('the live channel during a leg', () => {
     await run.tick();
     await expect.poll(lastDeviation).toBe('1');
     await banner.waitFor();
+    // The banner grows the panel; the re-centre button moves up with it rather than being covered.
+    expect((await run.recentreButtonPlace()).clearOfPanel).toBe(true);
 
     await run.moveTo(north(home, 0.002));
     await run.tick();

@@ -30,6 +30,9 @@ describe('a leg started from its card', () => {
     ]);
     expect(await run.distanceText()).toBe('0.00 کیلومتر');
     expect(await page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const recentre = await run.recentreButtonPlace();
+    expect(recentre.clearOfPanel).toBe(true);
+    expect(Math.abs(recentre.fromBottom - 205)).toBeLessThan(3);
   });
 
   it('loads the map only when a leg starts, and shows the service in its information dialog', async () => {

@@ -35,64 +35,66 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
         <div className="distance-panel-title">کیلومتر طی شده</div>
         <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
       </div>
-      <button
-        type="button"
-        className="recentre-button"
-        aria-label="موقعیت من"
-        onClick={() => source.recentreMap()}
-      >
-        <Icon name="location_searching" colour="#5C1449" />
-      </button>
-      <section className="students-panel" aria-label="وضعیت دانش آموزان">
-        {source.offRoute ? (
-          <div className="deviation-banner" role="alert">
-            {deviationText}
-          </div>
-        ) : (
-          <div className="deviation-banner-empty" />
-        )}
-        <div className="students-panel-header">
-          <h2 className="students-panel-title">وضعیت دانش آموزان</h2>
-          <div className="students-panel-actions">
-            <button
-              type="button"
-              aria-label="وضعیت اتصال"
-              data-connection={source.connectionState}
-              onClick={() => showConnectionHelpDialog(navigator)}
-            >
-              <Icon name={connection.icon} colour={connection.colour} />
-            </button>
-            <button
-              type="button"
-              aria-label="اطلاعات سرویس"
-              onClick={() => showServiceInfoDialog(navigator, source.service)}
-            >
-              <Icon name="info" colour="#5C1449" />
-            </button>
-            <button type="button" aria-label="راهنمای علائم" onClick={() => showLegendDialog(navigator)}>
-              <Icon name="help" colour="#5C1449" mirrored />
-            </button>
-          </div>
-        </div>
-        <div className="students-strip">
-          {source.students.map((student, index) => (
-            <StudentChip
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps its order for the whole run, and ids may be missing or repeated in a malformed answer
-              key={`${index}:${student.id}`}
-              student={student}
-              onTap={onStudentTap}
-            />
-          ))}
-        </div>
+      <div className="students-panel-area">
         <button
           type="button"
-          className="end-service-button"
-          aria-busy={source.isBusy}
-          onClick={() => source.requestEndService()}
+          className="recentre-button"
+          aria-label="موقعیت من"
+          onClick={() => source.recentreMap()}
         >
-          {source.isBusy ? <Spinner size={18} stroke={3} colour="#fff" /> : 'اتمام سرویس'}
+          <Icon name="location_searching" colour="#5C1449" />
         </button>
-      </section>
+        <section className="students-panel" aria-label="وضعیت دانش آموزان">
+          {source.offRoute ? (
+            <div className="deviation-banner" role="alert">
+              {deviationText}
+            </div>
+          ) : (
+            <div className="deviation-banner-empty" />
+          )}
+          <div className="students-panel-header">
+            <h2 className="students-panel-title">وضعیت دانش آموزان</h2>
+            <div className="students-panel-actions">
+              <button
+                type="button"
+                aria-label="وضعیت اتصال"
+                data-connection={source.connectionState}
+                onClick={() => showConnectionHelpDialog(navigator)}
+              >
+                <Icon name={connection.icon} colour={connection.colour} />
+              </button>
+              <button
+                type="button"
+                aria-label="اطلاعات سرویس"
+                onClick={() => showServiceInfoDialog(navigator, source.service)}
+              >
+                <Icon name="info" colour="#5C1449" />
+              </button>
+              <button type="button" aria-label="راهنمای علائم" onClick={() => showLegendDialog(navigator)}>
+                <Icon name="help" colour="#5C1449" mirrored />
+              </button>
+            </div>
+          </div>
+          <div className="students-strip">
+            {source.students.map((student, index) => (
+              <StudentChip
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps its order for the whole run, and ids may be missing or repeated in a malformed answer
+                key={`${index}:${student.id}`}
+                student={student}
+                onTap={onStudentTap}
+              />
+            ))}
+          </div>
+          <button
+            type="button"
+            className="end-service-button"
+            aria-busy={source.isBusy}
+            onClick={() => source.requestEndService()}
+          >
+            {source.isBusy ? <Spinner size={18} stroke={3} colour="#fff" /> : 'اتمام سرویس'}
+          </button>
+        </section>
+      </div>
     </>
   );
 });

@@ -35,7 +35,7 @@ describe('a leg started from its card', () => {
     expect(Math.abs(recentre.fromBottom - 205)).toBeLessThan(3);
   });
 
-  it('loads the map only when a leg starts, and shows the service in its information dialog', async () => {
+  it('loads the map only when a leg starts, names the app in its tile requests, and shows the service in its information dialog', async () => {
     const { page } = run;
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(request.url()));
@@ -43,6 +43,12 @@ describe('a leg started from its card', () => {
     expect(loaded.filter((url) => url.includes('ServiceRunScreen'))).toEqual([]);
     await run.startLeg(shariatiService.name);
     expect(loaded.some((url) => url.includes('ServiceRunScreen'))).toBe(true);
+    // Every tile request names the map component and the app.
+    const tiles = loaded.filter((url) => new URL(url).pathname.startsWith('/tiles/'));
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(new Set(tiles.map((url) => new URL(url).searchParams.get('client')))).toEqual(
+      new Set(['Leaflet/1.9.4 (VeloraDriver/local)']),
+    );
 
     await page.getByRole('button', { name: 'اطلاعات سرویس' }).click();
     const info = page.getByRole('dialog', { name: 'اطلاعات سرویس' });

@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { useApp } from '../app/AppContext';
 import { MapView } from './screen/MapView';
 import { RunPanels } from './screen/RunPanels';
+import { identifiedTileTemplate, tileClientName } from './screen/tileAddress';
 import './screen/runScreen.css';
 import type { ServiceRunController } from './ServiceRunController';
 
@@ -12,9 +13,13 @@ import type { ServiceRunController } from './ServiceRunController';
  */
 export default function ServiceRunScreen({ controller }: { controller: ServiceRunController }) {
   const { settings, navigator } = useApp();
+  const tiles = identifiedTileTemplate(
+    settings.tileUrlTemplate,
+    tileClientName(`Leaflet/${L.version}`, settings.tileAppId),
+  );
   return (
     <div className="run-screen" dir="rtl">
-      <MapView leaflet={L} source={controller} tileUrlTemplate={settings.tileUrlTemplate} />
+      <MapView leaflet={L} source={controller} tileUrlTemplate={tiles} />
       <RunPanels source={controller} navigator={navigator} />
     </div>
   );

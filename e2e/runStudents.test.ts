@@ -40,6 +40,12 @@ describe('marking students during a leg', () => {
     expect(request?.rawBody).toBe(body);
     const [event] = await run.waitForLive('serviceLiveEvent', 1);
     expect(event?.rawJson).toBe(`${body.slice(0, -1)},"event_type":"student"}`);
+    const runId = (await run.journey.savedStore()).currentService?.split(':')[0];
+    const { rows } = await run.control.db<{ rows: { run_id: string; student_id: string; status: number }[] }>(
+      'run_students',
+    );
+    const saved = rows.filter((row) => String(row.run_id) === runId && String(row.student_id) === '201');
+    expect(saved.map((row) => row.status)).toEqual([1]);
 
     // A boarded student offers the drop-off and the call only.
     await run.advance(400);

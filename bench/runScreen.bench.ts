@@ -1,8 +1,9 @@
 import { median, openRunPage, origin, percentile } from './runPage';
 
-// The cost of one position update on the run screen with 40 students and 5 schools: from the
-// browser's geolocation callback until the app has run its handlers and React has committed (one
-// macrotask later), measured inside the page, one update per drawn frame as a GPS feed would be.
+// The cost of one position update on the run screen with 40 students and 5 schools, measured inside
+// the page, one update per drawn frame as a GPS feed would be: from the browser's geolocation callback
+// until the app's handlers have run, until React has committed (one macrotask later), and until the
+// browser has worked out the styles and layout of the change (forced by reading a layout value).
 
 export default async function runScreenBenchmark({
   short,
@@ -23,6 +24,7 @@ export default async function runScreenBenchmark({
         const vehicle = document.querySelector('.run-vehicle-marker');
         const handler: number[] = [];
         const total: number[] = [];
+        const laidOut: number[] = [];
         // The same wait with no update: what the measurement itself costs.
         const idle: number[] = [];
         for (let index = 0; index < 50; index++) {
@@ -47,6 +49,11 @@ export default async function runScreenBenchmark({
             },
             timestamp: Date.now(),
           } as GeolocationPosition;
+          // Start outside the frame's rendering step, as a position event would arrive.
+          await new Promise<void>((resolve) => {
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          });
           const began = performance.now();
           for (const watcher of holder.benchWatchers) watcher(position);
           handler.push(performance.now() - began);
@@ -56,9 +63,12 @@ export default async function runScreenBenchmark({
             channel.port2.postMessage(0);
           });
           total.push(performance.now() - began);
+          void document.body.offsetHeight;
+          laidOut.push(performance.now() - began);
           await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         }
         return {
+          laidOut,
           handler,
           total,
           idle,
@@ -72,9 +82,11 @@ export default async function runScreenBenchmark({
     );
     const ms = (value: number) => `${value.toFixed(3)} ms`;
     return {
-      'position update, 40 students + 5 schools (median)': ms(median(result.total)),
-      'position update, 40 students + 5 schools (p95)': ms(percentile(result.total, 0.95)),
-      'position update, handlers only (median)': ms(median(result.handler)),
+      'position update, 40 students + 5 schools, handlers (median)': ms(median(result.handler)),
+      'position update, until React has committed (median)': ms(median(result.total)),
+      'position update, until React has committed (p95)': ms(percentile(result.total, 0.95)),
+      'position update, with style and layout (median)': ms(median(result.laidOut)),
+      'position update, with style and layout (p95)': ms(percentile(result.laidOut, 0.95)),
       'the wait itself, no update (median)': ms(median(result.idle)),
       'position updates measured': `${updates} (distance shown ${result.distance})`,
       'place markers rebuilt by updates': String(result.placesRebuilt),

@@ -56,7 +56,7 @@ export function MapView({
     L.control.attribution({ position: 'topleft', prefix: false }).addTo(map);
     L.tileLayer(tileUrlTemplate, {
       maxZoom: 19,
-      attribution: '© OpenStreetMap',
+      attribution: '© OpenStreetMap contributors',
     }).addTo(map);
 
     // Markers stack in the order of the marker list: the vehicle, then the students, then the schools.

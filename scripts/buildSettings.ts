@@ -42,6 +42,9 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
     const problem = addressProblem(value);
     if (problem) problems.push(`${name} ${problem}: ${value}`);
   }
+  if (env.VITE_APP_TOKEN && !/^[A-Za-z0-9]{53}$/.test(env.VITE_APP_TOKEN)) {
+    problems.push('VITE_APP_TOKEN must be 53 ASCII letters and digits');
+  }
   if (env.VITE_TILE_URL_TEMPLATE && !env.VITE_TILE_URL_TEMPLATE.endsWith('/{z}/{x}/{y}.png')) {
     problems.push('VITE_TILE_URL_TEMPLATE must end with /{z}/{x}/{y}.png');
   }

@@ -30,6 +30,14 @@ describe('shipped build settings', () => {
       'VITE_API_BASE_URL must use https: http://api.example.ir',
     ]);
   });
+
+  it('takes an application token of 53 letters and digits only', () => {
+    const token = (text: string) =>
+      buildSettingsProblems({ VITE_APP_TOKEN: text }).filter((p) => p.includes('53'));
+    expect(token('A'.repeat(53))).toEqual([]);
+    expect(token('A'.repeat(52))).toHaveLength(1);
+    expect(token(`${'A'.repeat(52)}-`)).toHaveLength(1);
+  });
 });
 
 describe('app settings', () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
 import { RootController } from '../app/root/RootController';
-import { startTestOffice, type TestOffice } from '../auth/testing/office';
 import { genericErrorText } from '../backend/ApiClient';
-import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
+import { eventually, type TestApp } from '../testing/testApp';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { NotificationController } from './NotificationController';
 import { ReportController } from './ReportController';
 
@@ -13,12 +13,9 @@ beforeAll(async () => {
   office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
-async function signedInApp(): Promise<TestApp> {
-  const token = await office.tokenFor(demoDrivers.main.nationalCode);
-  return makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
-}
+const signedInApp = () => office.signedInApp(demoDrivers.main.nationalCode);
 
 const errorToasts = (app: TestApp) =>
   app.context.feedback.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.text);
@@ -29,7 +26,7 @@ const settle = (app: TestApp) =>
 describe('NotificationController', () => {
   it('covers the screen while fetching and lists the notices in the order sent', async () => {
     const app = await signedInApp();
-    await office.answerNext('main/get-notifications', 200, {
+    await office.control.answerNext('main/get-notifications', 200, {
       list: [
         { id: '2', message: 'دوم', date: 'd2' },
         { id: '1', message: 'اول', date: null },
@@ -50,15 +47,19 @@ describe('NotificationController', () => {
   it.each<Case>([
     [
       'a refusal shows its message',
-      () => office.refuseNext('main/get-notifications', 403, { message: 'نه' }),
+      () => office.control.refuseNext('main/get-notifications', 403, { message: 'نه' }),
       ['نه'],
     ],
     [
       'a success without a list is reported, not shown as "no notices"',
-      () => office.answerNext('main/get-notifications', 200, { list: null }),
+      () => office.control.answerNext('main/get-notifications', 200, { list: null }),
       [genericErrorText],
     ],
-    ['an empty list is no failure', () => office.answerNext('main/get-notifications', 200, { list: [] }), []],
+    [
+      'an empty list is no failure',
+      () => office.control.answerNext('main/get-notifications', 200, { list: [] }),
+      [],
+    ],
   ])('%s, and leaves no overlay and no notices', async (_label, arrange, toasts) => {
     const app = await signedInApp();
     await arrange();
@@ -71,7 +72,7 @@ describe('NotificationController', () => {
 
   it('hides the overlay when no answer comes', async () => {
     const app = await signedInApp();
-    await office.dropNext('main/get-notifications');
+    await office.control.dropNext('main/get-notifications');
     const notices = new NotificationController(app.context);
     await notices.fetchNotifications();
     expect(app.context.feedback.isOverlayShown).toBe(false);
@@ -88,7 +89,7 @@ describe('NotificationController', () => {
     await settle(app);
     navigator.push('/NotificationScreen');
     await eventually(() => !app.context.feedback.isOverlayShown);
-    expect(await office.requests('main/get-notifications')).toHaveLength(2);
+    expect(await office.control.requests('main/get-notifications')).toHaveLength(2);
   });
 });
 
@@ -108,7 +109,7 @@ describe('ReportController', () => {
     const reports = new ReportController(app.context);
     await reports.fetchReports();
     const before = reports.reports;
-    await office.refuseNext('reports/get-list', 500, {});
+    await office.control.refuseNext('reports/get-list', 500, {});
     await reports.fetchReports();
     expect(reports.reports).toBe(before);
     expect(errorToasts(app)).toEqual([genericErrorText]);
@@ -117,7 +118,7 @@ describe('ReportController', () => {
 
   it('drops its spinner when no answer comes', async () => {
     const app = await signedInApp();
-    await office.dropNext('reports/get-list');
+    await office.control.dropNext('reports/get-list');
     const reports = new ReportController(app.context);
     await reports.fetchReports();
     expect(reports.isLoadingReports).toBe(false);
@@ -136,7 +137,7 @@ describe('ReportController', () => {
       service_end: 'b',
       status: 1,
     };
-    await office.answerNext('reports/get-list', 200, {
+    await office.control.answerNext('reports/get-list', 200, {
       services: [good, { ...good, id: null }, { ...good, id: '2' }],
     });
     const reports = new ReportController(app.context);
@@ -153,9 +154,9 @@ describe('root screen', () => {
     const root = app.context.registry.find(RootController);
     expect(root.tabIndex).toBe(0);
     await eventually(() => !app.context.registry.find(ReportController).isLoadingReports);
-    expect(await office.requests('reports/get-list')).toHaveLength(1);
+    expect(await office.control.requests('reports/get-list')).toHaveLength(1);
     root.selectTab(1);
     root.selectTab(0);
-    expect(await office.requests('reports/get-list')).toHaveLength(1);
+    expect(await office.control.requests('reports/get-list')).toHaveLength(1);
   });
 });

@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoDrivers } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
 import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { AuthController, countdownSeconds } from './AuthController';
 import { authTexts } from './authTexts';
-import { startTestOffice, type TestOffice } from './testing/office';
 
 const mainDriver = demoDrivers.main.nationalCode;
 const foreignDriver = demoDrivers.foreign.foreignId;
@@ -16,7 +16,7 @@ beforeAll(async () => {
   office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
 async function signInApp(): Promise<{ app: TestApp; auth: AuthController }> {
   const app = await makeTestApp({ apiBaseUrl: office.url });
@@ -42,14 +42,14 @@ describe('login button', () => {
     auth.setNationalCodeInput(text);
     expect(await auth.login()).toBe(false);
     expect(errorToasts(app)).toEqual([authTexts.invalidNationalCode]);
-    expect(await office.requests('auth/login')).toEqual([]);
+    expect(await office.control.requests('auth/login')).toEqual([]);
   });
 
   it('sends a valid code untrimmed with "foreign": false, keys in the design order', async () => {
     const { app, auth } = await signInApp();
     auth.setNationalCodeInput(mainDriver);
     expect(await auth.login()).toBe(true);
-    const [request] = await office.requests('auth/login');
+    const [request] = await office.control.requests('auth/login');
     expect(request?.rawBody).toBe(
       JSON.stringify({ token: app.context.settings.appToken, username: mainDriver, foreign: false }),
     );
@@ -64,7 +64,7 @@ describe('login button', () => {
     auth.setForeign(true);
     auth.setNationalCodeInput(text);
     await auth.login();
-    const [request] = await office.requests('auth/login');
+    const [request] = await office.control.requests('auth/login');
     expect(request?.body).toEqual(expect.objectContaining({ username: text, foreign: true }));
   });
 
@@ -73,7 +73,7 @@ describe('login button', () => {
     auth.setNationalCodeInput(mainDriver);
     const [first, second] = await Promise.all([auth.login(), auth.login()]);
     expect([first, second]).toEqual([true, false]);
-    expect(await office.requests('auth/login')).toHaveLength(1);
+    expect(await office.control.requests('auth/login')).toHaveLength(1);
   });
 
   it("shows the office's refusal, keeps the text and can be pressed again", async () => {
@@ -90,7 +90,7 @@ describe('login button', () => {
   it('clears the busy flag when the answer never comes', async () => {
     const { auth } = await signInApp();
     auth.setNationalCodeInput(mainDriver);
-    await office.dropNext('auth/login');
+    await office.control.dropNext('auth/login');
     expect(await auth.login()).toBe(false);
     expect(auth.isBusy).toBe(false);
   });
@@ -108,7 +108,7 @@ describe('code verification', () => {
   it('sends the code with the device text A1:B:C:D:1.0.0, keys in the design order', async () => {
     const { app, auth } = await requested();
     await auth.confirmCode('12');
-    const [request] = await office.requests('auth/otp-verify');
+    const [request] = await office.control.requests('auth/otp-verify');
     expect(request?.rawBody).toBe(
       JSON.stringify({
         token: app.context.settings.appToken,
@@ -129,7 +129,7 @@ describe('code verification', () => {
       written.push(key);
       return write(key, value);
     });
-    await auth.confirmCode(await office.otp(mainDriver));
+    await auth.confirmCode(await office.control.otp(mainDriver));
     expect(written).toEqual([
       'access_token',
       'name',
@@ -156,7 +156,7 @@ describe('code verification', () => {
 
   it('treats a success without a token as a failure instead of signing in with nothing', async () => {
     const { app, auth } = await requested();
-    await office.answerNext('auth/otp-verify', 200, { success: 1, user: { name: 'x' } });
+    await office.control.answerNext('auth/otp-verify', 200, { success: 1, user: { name: 'x' } });
     await auth.confirmCode('1234');
     expect(errorToasts(app)).toEqual([genericErrorText]);
     expect(app.context.store.read('access_token')).toBeUndefined();
@@ -165,12 +165,12 @@ describe('code verification', () => {
 
   it('ignores the confirm button while a request is in flight', async () => {
     const { auth } = await requested();
-    await office.delayNext('auth/otp-verify', 300);
+    await office.control.delayNext('auth/otp-verify', 300);
     await Promise.all([
       auth.confirmCode('0000'),
       eventually(() => auth.isBusy).then(() => auth.confirmCode('1')),
     ]);
-    expect(await office.requests('auth/otp-verify')).toHaveLength(1);
+    expect(await office.control.requests('auth/otp-verify')).toHaveLength(1);
   });
 });
 
@@ -187,7 +187,7 @@ describe('resend', () => {
       countdownSeconds,
       false,
     ]);
-    const [request] = await office.requests('auth/otp-resend');
+    const [request] = await office.control.requests('auth/otp-resend');
     expect(request?.body).toEqual({ token: expect.any(String), username: mainDriver });
   });
 

@@ -1,15 +1,25 @@
-/** The substitute back office's loopback control API, as the journeys use it. */
+import { request } from 'node:http';
+
+/** What the next call of an endpoint meets instead of (or before) the office's own answer. */
+export interface NextCall {
+  readonly action: 'refuse' | 'drop' | 'answer' | 'delay';
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly delayMs?: number;
+}
+
+/** A demo driver signed in by the office itself, without the sign-in screens. */
+export interface SignedIn {
+  readonly token: string;
+  readonly user: Record<string, unknown>;
+}
+
+/** The substitute back office's loopback control API, as journeys and controller tests use it. */
 export class BackOfficeControl {
   constructor(readonly url: string) {}
 
-  private async call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${this.url}/__control/${route}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${route}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
+  private call<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+    return controlCall<T>(`${this.url}/__control/${route}`, method, body);
   }
 
   reset(): Promise<unknown> {
@@ -26,12 +36,30 @@ export class BackOfficeControl {
    */
   next(
     endpoint: string,
-    action: 'refuse' | 'drop' | 'answer' | 'delay',
+    action: NextCall['action'],
     status?: number,
     body?: unknown,
     delayMs?: number,
   ): Promise<unknown> {
-    return this.call('POST', 'next', { endpoint, action, status, body, delayMs });
+    return this.nextCall(endpoint, { action, status, body, delayMs });
+  }
+
+  /** The same as `next`, with what happens as one record, for tables of cases. */
+  nextCall(endpoint: string, next: NextCall): Promise<unknown> {
+    return this.call('POST', 'next', { endpoint, ...next });
+  }
+
+  async answerNext(endpoint: string, status: number, body: unknown): Promise<void> {
+    await this.next(endpoint, 'answer', status, body);
+  }
+
+  async refuseNext(endpoint: string, status: number, body: unknown): Promise<void> {
+    await this.next(endpoint, 'refuse', status, body);
+  }
+
+  /** Holds the next call of an endpoint for a while before the office answers it as usual. */
+  async delayNext(endpoint: string, delayMs: number): Promise<void> {
+    await this.next(endpoint, 'delay', undefined, undefined, delayMs);
   }
 
   /** Answers the next call of an endpoint with a raw text body, JSON or not. */
@@ -48,6 +76,10 @@ export class BackOfficeControl {
   async dropNext(endpoint: string): Promise<void> {
     await this.next(endpoint, 'drop');
     await this.next(endpoint, 'drop');
+  }
+
+  signIn(username: string): Promise<SignedIn> {
+    return this.call('POST', 'sign-in', { username });
   }
 
   async otp(username: string): Promise<string> {
@@ -76,6 +108,34 @@ export class BackOfficeControl {
   db<T = Record<string, unknown>>(table: string): Promise<T> {
     return this.call('GET', `db?table=${encodeURIComponent(table)}`);
   }
+}
+
+/**
+ * The control API allows no other origin, and a test document's fetch keeps to the browser's origin
+ * rules, so control calls go through Node's own HTTP client: the same in every test environment.
+ */
+function controlCall<T>(url: string, method: 'GET' | 'POST', body?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const call = request(
+      url,
+      { method, headers: text === undefined ? {} : { 'content-type': 'application/json' } },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          answer += chunk;
+        });
+        response.on('end', () => {
+          const status = response.statusCode ?? 500;
+          if (status < 200 || status >= 300) reject(new Error(`control ${url}: ${status} ${answer}`));
+          else resolve(JSON.parse(answer) as T);
+        });
+      },
+    );
+    call.on('error', reject);
+    call.end(text);
+  });
 }
 
 export interface RecordedRequest {

@@ -83,3 +83,8 @@ export async function eventually(condition: () => boolean, timeoutMs = 3000): Pr
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/** The toasts shown so far, each as "kind: text". */
+export function toastTexts(app: TestApp): string[] {
+  return app.context.feedback.toasts.map((toast) => `${toast.kind}: ${toast.text}`);
+}

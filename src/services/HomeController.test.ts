@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers, demoServices } from '../../server/seed';
+import type { NextCall } from '../testing/backOfficeControl';
+import { toastTexts } from '../testing/testApp';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { HomeController } from './HomeController';
-import { type HomeOffice, loadedHome, startHomeOffice, toastTexts } from './testing/homeOffice';
+import { loadedHome } from './testing/loadedHome';
 
-let office: HomeOffice;
+let office: TestOffice;
 beforeAll(async () => {
-  office = await startHomeOffice();
+  office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
 const main = demoDrivers.main.nationalCode;
 
@@ -37,7 +40,7 @@ describe('fetchServices', () => {
     expect(home.activeService).toBe('nothing');
     expect(home.isLoadingServices).toBe(false);
     expect(app.context.feedback.isOverlayShown).toBe(false);
-    const [call] = await office.requests('t-services/get-list');
+    const [call] = await office.control.requests('t-services/get-list');
     expect(call?.rawBody).toBe('{}');
   });
 
@@ -50,7 +53,7 @@ describe('fetchServices', () => {
     await expectEventually(() => home.services.length > 0 && !home.isLoadingServices);
   });
 
-  type Failure = [label: string, fault: Parameters<HomeOffice['next']>[1], toast: string | null];
+  type Failure = [label: string, fault: NextCall, toast: string | null];
   it.each<Failure>([
     [
       'a refusal shows its message',
@@ -79,7 +82,7 @@ describe('fetchServices', () => {
     const app = await office.signedInApp(main);
     const home = await loadedHome(app);
     home.clearUnread();
-    await office.next('t-services/get-list', fault);
+    await office.control.nextCall('t-services/get-list', fault);
     await home.fetchServices();
     if (toast !== null) expect(toastTexts(app)).toEqual([toast]);
     expect(home.services).toHaveLength(8);
@@ -94,7 +97,7 @@ describe('fetchServices', () => {
     const app = await office.signedInApp(main);
     const home = await loadedHome(app);
     home.clearUnread();
-    await office.next('t-services/get-list', {
+    await office.control.nextCall('t-services/get-list', {
       action: 'answer',
       body: {
         list: [],
@@ -124,7 +127,7 @@ describe('fetchServices', () => {
       disorder_type: '',
       disorder_state: 0,
     });
-    await office.next('t-services/get-list', {
+    await office.control.nextCall('t-services/get-list', {
       action: 'answer',
       body: { list: [item('A'), item(null), item('B')], unread_notify: 'many', active_service: 'nothing' },
     });

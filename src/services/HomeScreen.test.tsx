@@ -4,17 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
 import { AppContextProvider } from '../app/AppContext';
 import type { TestApp } from '../testing/testApp';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
 import type { RunStarter } from './ServiceCard';
 import type { TransportService } from './TransportService';
-import { type HomeOffice, startHomeOffice } from './testing/homeOffice';
 import { makeService } from './testing/serviceFixtures';
 
-let office: HomeOffice;
+let office: TestOffice;
 let app: TestApp;
 beforeAll(async () => {
-  office = await startHomeOffice();
+  office = await startTestOffice();
   app = await office.signedInApp(demoDrivers.main.nationalCode);
 });
 afterAll(() => office.close());
@@ -128,7 +128,7 @@ describe('NotificationBell', () => {
     const { home } = showHome({ services: [], unreadCount: 12 });
     expect(screen.getByTestId('unread-badge').textContent).toBe('12');
     // Hold the notices' answer so that the badge is seen before the screen has loaded anything.
-    await office.next('main/get-notifications', { action: 'drop' });
+    await office.control.nextCall('main/get-notifications', { action: 'drop' });
     fireEvent.click(screen.getByRole('button', { name: /اعلان ها/ }));
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(home.unreadCount).toBe(0);

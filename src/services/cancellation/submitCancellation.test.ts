@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers, demoServices } from '../../../server/seed';
-import { type HomeOffice, loadedHome, startHomeOffice, toastTexts } from '../testing/homeOffice';
+import { toastTexts } from '../../testing/testApp';
+import { startTestOffice, type TestOffice } from '../../testing/testOffice';
+import { loadedHome } from '../testing/loadedHome';
 import { limitDescription } from './description';
 import { submitCancellation } from './submitCancellation';
 
-let office: HomeOffice;
+let office: TestOffice;
 beforeAll(async () => {
-  office = await startHomeOffice();
+  office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
 const endpoint = 't-services/disorder-request';
 
@@ -42,7 +44,7 @@ describe('submitCancellation', () => {
     home.chooseReason(reason);
     await submitCancellation(home, service, closeSheet);
     expect(toastTexts(app)).toEqual([toast]);
-    expect(await office.requests(endpoint)).toEqual([]);
+    expect(await office.control.requests(endpoint)).toEqual([]);
     expect(closes()).toBe(0);
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
@@ -54,7 +56,7 @@ describe('submitCancellation', () => {
     home.setCancelDate('1409/05/20');
     const servicesBefore = JSON.stringify(home.services);
     await submitCancellation(home, service, closeSheet);
-    const [call] = await office.requests(endpoint);
+    const [call] = await office.control.requests(endpoint);
     expect(call?.rawBody).toBe(
       `{"service_id":"${service.id}","message":"خودرو در تعمیرگاه است","type":"خرابی خودرو","date":"1409/05/20"}`,
     );
@@ -74,7 +76,7 @@ describe('submitCancellation', () => {
     home.chooseReason('بیماری راننده');
     home.setCancelDate('1409/05/20');
     await submitCancellation(home, service, closeSheet);
-    await office.next('t-services/get-list', {
+    await office.control.nextCall('t-services/get-list', {
       action: 'answer',
       body: { list: [], disorder_types: [], unread_notify: 0, active_service: 'nothing' },
     });
@@ -83,7 +85,7 @@ describe('submitCancellation', () => {
     home.setCancelDescription('دوم');
     home.setCancelDate('1409/05/21');
     await submitCancellation(home, service, closeSheet);
-    const calls = await office.requests(endpoint);
+    const calls = await office.control.requests(endpoint);
     expect(calls[1]?.rawBody).toBe(
       `{"service_id":"${service.id}","message":"دوم","type":"بیماری راننده","date":"1409/05/21"}`,
     );
@@ -95,7 +97,11 @@ describe('submitCancellation', () => {
     home.setCancelDescription('توضیح');
     home.chooseReason('خرابی خودرو');
     home.setCancelDate('1409/05/20');
-    await office.next(endpoint, { action: 'refuse', status: 400, body: { message: 'درخواست تکراری است' } });
+    await office.control.nextCall(endpoint, {
+      action: 'refuse',
+      status: 400,
+      body: { message: 'درخواست تکراری است' },
+    });
     await submitCancellation(home, service, closeSheet);
     expect(toastTexts(app)).toEqual(['error: درخواست تکراری است']);
     expect(closes()).toBe(0);
@@ -111,7 +117,7 @@ describe('submitCancellation', () => {
     const { app, home, service, closeSheet, closes } = await cancellationSetUp();
     home.setCancelDescription('توضیح');
     home.chooseReason('خرابی خودرو');
-    await office.next(endpoint, { action: 'answer', status: 200, body: { success: 0 } });
+    await office.control.nextCall(endpoint, { action: 'answer', status: 200, body: { success: 0 } });
     await submitCancellation(home, service, closeSheet);
     expect(toastTexts(app)).toEqual(['error: خطای نامشخص رخ داده است']);
     expect(closes()).toBe(0);

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers, demoServices } from '../../../server/seed';
-import { type HomeOffice, loadedHome, startHomeOffice, toastTexts } from '../testing/homeOffice';
+import type { NextCall } from '../../testing/backOfficeControl';
+import { toastTexts } from '../../testing/testApp';
+import { startTestOffice, type TestOffice } from '../../testing/testOffice';
+import { loadedHome } from '../testing/loadedHome';
 import { inProgressPosition, submitRename } from './submitRename';
 
-let office: HomeOffice;
+let office: TestOffice;
 beforeAll(async () => {
-  office = await startHomeOffice();
+  office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
 async function renameSetUp(username: string = demoDrivers.main.nationalCode) {
   const app = await office.signedInApp(username);
@@ -29,7 +32,7 @@ describe('submitRename', () => {
     if (!service) throw new Error('demo service missing');
     home.setRenameInput('سرویس تازه');
     await submitRename(home, service, position, closeSheet);
-    const [call] = await office.requests('t-services/update-service');
+    const [call] = await office.control.requests('t-services/update-service');
     expect(call?.rawBody).toBe(`{"id":"${demoServices.outboundOnly}","title":"سرویس تازه"}`);
     expect(home.services.map((s) => s.name)).toEqual(
       before.map((name, i) => (i === position ? 'سرویس تازه' : name)),
@@ -46,7 +49,7 @@ describe('submitRename', () => {
     if (!service) throw new Error('demo service missing');
     home.setRenameInput('');
     await submitRename(home, service, 0, closeSheet);
-    const [call] = await office.requests('t-services/update-service');
+    const [call] = await office.control.requests('t-services/update-service');
     expect(call?.rawBody).toBe(`{"id":"${service.id}","title":""}`);
     expect(home.services[0]?.name).toBe('');
   });
@@ -80,7 +83,7 @@ describe('submitRename', () => {
     const { home, closeSheet, closes } = await renameSetUp();
     const renamed = home.services[0];
     if (!renamed) throw new Error('demo service missing');
-    await office.next('t-services/get-list', {
+    await office.control.nextCall('t-services/get-list', {
       action: 'answer',
       body: {
         list: home.services.slice(1).map((service) => ({ ...service })),
@@ -97,7 +100,7 @@ describe('submitRename', () => {
     expect(closes()).toBe(1);
   });
 
-  type Refusal = [label: string, fault: Parameters<HomeOffice['next']>[1], toast: string];
+  type Refusal = [label: string, fault: NextCall, toast: string];
   it.each<Refusal>([
     [
       'a refusal with a message',
@@ -120,7 +123,7 @@ describe('submitRename', () => {
     if (!service) throw new Error('demo service missing');
     const name = service.name;
     home.setRenameInput('تایپ شده');
-    await office.next('t-services/update-service', fault);
+    await office.control.nextCall('t-services/update-service', fault);
     await submitRename(home, service, 0, closeSheet);
     expect(toastTexts(app)).toEqual([toast]);
     expect(closes()).toBe(0);

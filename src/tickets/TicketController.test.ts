@@ -1,22 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
-import { eventually, type TestApp } from '../testing/testApp';
+import { eventually, type TestApp, toastTexts } from '../testing/testApp';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { TicketController } from './TicketController';
-import {
-  baseRoute,
-  enterTickets,
-  startTicketOffice,
-  type TicketOffice,
-  toastTexts,
-} from './testing/ticketOffice';
+import { baseRoute, enterTickets } from './testing/enterTickets';
 
-let office: TicketOffice;
+let office: TestOffice;
 beforeAll(async () => {
-  office = await startTicketOffice();
+  office = await startTestOffice();
 });
 afterAll(() => office.close());
-beforeEach(() => office.reset());
+beforeEach(() => office.control.reset());
 
 const main = demoDrivers.main.nationalCode;
 const generic = 'error: خطای نامشخص رخ داده است';
@@ -55,7 +50,7 @@ describe('fetchTickets', () => {
     ]);
     expect(tickets.departments.map((department) => department.id)).toEqual(['1', '2', '3', '4']);
     expect(tickets.todayDate).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
-    expect((await office.requests('tickets/get-list')).map((call) => call.rawBody)).toEqual(['{}']);
+    expect((await office.control.requests('tickets/get-list')).map((call) => call.rawBody)).toEqual(['{}']);
     expect(app.context.feedback.isOverlayShown).toBe(false);
     expect(toastTexts(app)).toEqual([]);
   });
@@ -78,7 +73,7 @@ describe('fetchTickets', () => {
     ],
     ["no answer shows the client's one toast", { action: 'drop' }, [generic]],
   ] as const)('%s, leaves the list empty and the overlay down', async (_label, fault, toasts) => {
-    await office.next('tickets/get-list', fault);
+    await office.control.nextCall('tickets/get-list', fault);
     const app = await signedIn();
     const tickets = await enterTickets(app);
     expect(tickets.tickets).toEqual([]);
@@ -88,7 +83,7 @@ describe('fetchTickets', () => {
   });
 
   it('keeps the usable part of a malformed list and tells the driver something is missing', async () => {
-    await office.next('tickets/get-list', {
+    await office.control.nextCall('tickets/get-list', {
       action: 'answer',
       body: {
         todayDate: null,
@@ -116,7 +111,7 @@ describe('fetchTickets', () => {
     const second = await enterTickets(app);
     expect(second).not.toBe(first);
     await eventually(() => second.tickets.length === 6);
-    expect(await office.requests('tickets/get-list')).toHaveLength(2);
+    expect(await office.control.requests('tickets/get-list')).toHaveLength(2);
   });
 });
 
@@ -131,7 +126,7 @@ describe('openTicket', () => {
     });
     expect(tickets.openedTicket).toMatchObject({ id: '502', title: 'تغییر مسیر سرویس صبح', status: 1 });
     expect(tickets.openedTicketIndex).toBe(1);
-    expect((await office.requests('tickets/get-ticket-detail')).map((call) => call.rawBody)).toEqual([
+    expect((await office.control.requests('tickets/get-ticket-detail')).map((call) => call.rawBody)).toEqual([
       '{"id":"502"}',
     ]);
     expect(app.context.feedback.isOverlayShown).toBe(false);
@@ -141,7 +136,7 @@ describe('openTicket', () => {
     const app = await signedIn();
     const tickets = await openedThread(app, 1);
     app.context.navigator.back();
-    await office.next('tickets/get-ticket-detail', {
+    await office.control.nextCall('tickets/get-ticket-detail', {
       action: 'refuse',
       status: 404,
       body: { message: 'یافت نشد' },
@@ -158,7 +153,10 @@ describe('openTicket', () => {
   });
 
   it('reports a 200 detail without a thread instead of drawing an empty one', async () => {
-    await office.next('tickets/get-ticket-detail', { action: 'answer', body: { ticket: { id: '501' } } });
+    await office.control.nextCall('tickets/get-ticket-detail', {
+      action: 'answer',
+      body: { ticket: { id: '501' } },
+    });
     const app = await signedIn();
     const tickets = await enterTickets(app);
     await tickets.openTicket(0, '501');
@@ -179,12 +177,12 @@ describe('openTicket', () => {
     const tickets = await enterTickets(app);
     await tickets.openTicket(0, null);
     expect(toastTexts(app)).toEqual([generic]);
-    expect(await office.requests('tickets/get-ticket-detail')).toEqual([]);
+    expect(await office.control.requests('tickets/get-ticket-detail')).toEqual([]);
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
 
   it('opens nothing when the driver has left the tickets before the thread arrived', async () => {
-    await office.next('tickets/get-ticket-detail', { action: 'delay', delayMs: 200 });
+    await office.control.nextCall('tickets/get-ticket-detail', { action: 'delay', delayMs: 200 });
     const app = await signedIn();
     const { navigator, registry, feedback } = app.context;
     const tickets = await enterTickets(app);
@@ -213,11 +211,11 @@ describe('submitting a new ticket', () => {
     tickets.handleSubmit();
     expect(toastTexts(app)).toEqual([toast]);
     expect(tickets.isSubmittingTicket).toBe(false);
-    expect(await office.requests('tickets/new-ticket')).toEqual([]);
+    expect(await office.control.requests('tickets/new-ticket')).toEqual([]);
   });
 
   it('sends the keys in order with the last matching department, appends the ticket and empties the form', async () => {
-    await office.next('tickets/get-list', {
+    await office.control.nextCall('tickets/get-list', {
       action: 'answer',
       body: {
         todayDate: '1405/09/28',
@@ -239,7 +237,7 @@ describe('submitting a new ticket', () => {
     tickets.handleSubmit();
     expect(tickets.isSubmittingTicket).toBe(true);
     await eventually(() => !tickets.isSubmittingTicket);
-    expect((await office.requests('tickets/new-ticket')).map((call) => call.rawBody)).toEqual([
+    expect((await office.control.requests('tickets/new-ticket')).map((call) => call.rawBody)).toEqual([
       '{"department":"3","title":"  کولر خودرو","description":"خط اول\\nخط دوم"}',
     ]);
     expect(tickets.tickets.map((ticket) => ticket.id)).toEqual(['9', '601']);
@@ -263,7 +261,7 @@ describe('submitting a new ticket', () => {
     tickets.setDescriptionInput('متن');
     tickets.handleSubmit();
     await eventually(() => !tickets.isSubmittingTicket);
-    expect((await office.requests('tickets/new-ticket'))[0]?.rawBody).toBe(
+    expect((await office.control.requests('tickets/new-ticket'))[0]?.rawBody).toBe(
       '{"department":"0","title":"عنوان","description":"متن"}',
     );
     expect(toastTexts(app)).toEqual(['error: دپارتمان انتخاب شده معتبر نیست']);
@@ -277,7 +275,7 @@ describe('submitting a new ticket', () => {
   });
 
   it('sends once for two quick presses and can be sent again after no answer', async () => {
-    await office.next('tickets/new-ticket', { action: 'drop' });
+    await office.control.nextCall('tickets/new-ticket', { action: 'drop' });
     const app = await signedIn();
     const tickets = await enterTickets(app);
     tickets.setTitleInput('عنوان');
@@ -286,7 +284,7 @@ describe('submitting a new ticket', () => {
     tickets.handleSubmit();
     tickets.handleSubmit();
     await eventually(() => !tickets.isSubmittingTicket);
-    expect(await office.requests('tickets/new-ticket')).toHaveLength(1);
+    expect(await office.control.requests('tickets/new-ticket')).toHaveLength(1);
     expect(toastTexts(app)).toEqual([generic]);
     tickets.handleSubmit();
     await eventually(() => tickets.tickets.length === 7);
@@ -294,7 +292,7 @@ describe('submitting a new ticket', () => {
   });
 
   it('appends a ticket without a number when the 200 answer gives none', async () => {
-    await office.next('tickets/new-ticket', { action: 'answer', body: { success: 1 } });
+    await office.control.nextCall('tickets/new-ticket', { action: 'answer', body: { success: 1 } });
     const app = await signedIn();
     const tickets = await enterTickets(app);
     tickets.setTitleInput('عنوان');
@@ -314,7 +312,7 @@ describe('sendReply', () => {
     tickets.handleReply();
     expect(tickets.isSendingReply).toBe(true);
     await eventually(() => !tickets.isSendingReply);
-    expect((await office.requests('tickets/new-replay')).map((call) => call.rawBody)).toEqual([
+    expect((await office.control.requests('tickets/new-replay')).map((call) => call.rawBody)).toEqual([
       '{"id":"502","message":"ممنون از پیگیری"}',
     ]);
     expect(app.context.navigator.currentRoute).toBe('/TicketScreen');
@@ -342,7 +340,7 @@ describe('sendReply', () => {
     async (_label, fault, toast) => {
       const app = await signedIn();
       const tickets = await openedThread(app, 1);
-      await office.next('tickets/new-replay', fault);
+      await office.control.nextCall('tickets/new-replay', fault);
       tickets.setReplyInput('متن پاسخ');
       tickets.handleReply();
       await eventually(() => !tickets.isSendingReply);
@@ -373,14 +371,14 @@ describe('sendReply', () => {
     tickets.handleReply();
     tickets.handleReply();
     await eventually(() => !tickets.isSendingReply);
-    expect(await office.requests('tickets/new-replay')).toHaveLength(1);
+    expect(await office.control.requests('tickets/new-replay')).toHaveLength(1);
   });
 
   it('does not close the list when the driver left the thread before the answer came', async () => {
     const app = await signedIn();
     const { navigator } = app.context;
     const tickets = await openedThread(app, 1);
-    await office.next('tickets/new-replay', { action: 'delay', delayMs: 200 });
+    await office.control.nextCall('tickets/new-replay', { action: 'delay', delayMs: 200 });
     tickets.setReplyInput('پاسخ');
     tickets.handleReply();
     navigator.handleBackKey();

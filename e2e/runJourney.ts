@@ -84,8 +84,17 @@ export class RunJourney {
 
   /** Stops the page's time where it is; from then on only `advance` moves it. */
   async pauseClock(): Promise<void> {
-    const now = await this.page.evaluate(() => Date.now());
-    await this.page.clock.pauseAt(now + 10);
+    // The page's time flows while the pause is on its way; on a busy machine it can overtake the
+    // target, which the clock refuses, so aim a little ahead and try again if it was overtaken.
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 100);
+        return;
+      } catch (error) {
+        if (attempt >= 5 || !String(error).includes('past')) throw error;
+      }
+    }
   }
 
   async advance(ms: number): Promise<void> {

@@ -81,25 +81,25 @@ describe('the live channel during a leg', () => {
   it('shows the channel going down and up, and delivers the positions of the gap in order', async () => {
     const home = shariatiService.firstHome;
     await run.tick();
-    await run.waitForLive('liveLocationDriver', 1);
+    const sent = (await run.waitForLive('liveLocationDriver', 1)).length;
     await run.control.liveDown();
     await expect.poll(() => run.connectionState()).toBe('2');
 
     const gap = [north(home, 0.001), north(home, 0.002), north(home, 0.003)];
     for (const point of gap) {
-      const before = await run.distanceText();
+      const shown = await run.distanceText();
       await run.moveTo(point);
-      await expect.poll(() => run.distanceText()).not.toBe(before);
+      await expect.poll(() => run.distanceText()).not.toBe(shown);
       await run.tick();
     }
     // A refused reconnection reads as "checking" until the channel is back.
     await run.advanceUntil(async () => (await run.connectionState()) === '0');
-    expect((await run.liveEvents('liveLocationDriver')).length).toBe(1);
+    expect((await run.liveEvents('liveLocationDriver')).length).toBe(sent);
 
     await run.control.liveUp();
     await run.advanceUntil(async () => (await run.connectionState()) === '1');
-    const events = await run.waitForLive('liveLocationDriver', 1 + gap.length);
-    const latitudes = events.slice(1).map((event) => event.payload.lat);
+    const events = await run.waitForLive('liveLocationDriver', sent + gap.length);
+    const latitudes = events.slice(sent).map((event) => event.payload.lat);
     const distinct = latitudes.filter((value, index) => value !== latitudes[index - 1]);
     expect(distinct.slice(0, gap.length)).toEqual(gap.map((point) => point.latitude));
   });

@@ -86,7 +86,7 @@ export async function openRunPage(options: {
   });
   const browser: Browser = await chromium.launch({
     executablePath: await findChromium(),
-    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+    args: chromiumArgs,
   });
   const context = await browser.newContext({
     ...phone,

@@ -1,25 +1,19 @@
 // @vitest-environment node
 import { reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackOffice } from '../../server/index';
 import { demoServices } from '../../server/seed';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { startAnswerBody } from './testing/answers';
-import {
-  eventually,
-  liveEvents,
-  makeRun,
-  openBackOffice,
-  type RunUnderTest,
-  waitForLiveEvents,
-} from './testing/runHarness';
+import { eventually, liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
 
-let office: BackOffice;
+let office: TestOffice;
 let control: BackOfficeControl;
 const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
-  ({ office, control } = await openBackOffice());
+  office = await startTestOffice();
+  control = office.control;
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());

@@ -1,24 +1,25 @@
 // @vitest-environment node
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackOffice } from '../../server/index';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
 import type { LocationPermission } from '../platform/location';
 import { HomeController } from '../services/HomeController';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
 import { firstPositionTimeoutMs } from './ServiceRunController';
 import { type StudentSeed, startAnswerBody } from './testing/answers';
-import { eventually, makeRun, openBackOffice, type RunUnderTest } from './testing/runHarness';
+import { eventually, makeRun, type RunUnderTest } from './testing/runHarness';
 
 const startEndpoint = 't-services/get-service';
-let office: BackOffice;
+let office: TestOffice;
 let control: BackOfficeControl;
 const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
-  ({ office, control } = await openBackOffice());
+  office = await startTestOffice();
+  control = office.control;
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());

@@ -1,26 +1,21 @@
 // @vitest-environment node
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BackOffice } from '../../server/index';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import {
-  liveEvents,
-  makeRun,
-  openBackOffice,
-  type RunUnderTest,
-  waitForLiveEvents,
-} from './testing/runHarness';
+import { liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
 
 const stateEndpoint = 't-services/update-student-state';
-let office: BackOffice;
+let office: TestOffice;
 let control: BackOfficeControl;
 const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
-  ({ office, control } = await openBackOffice());
+  office = await startTestOffice();
+  control = office.control;
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());

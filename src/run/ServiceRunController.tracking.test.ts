@@ -1,19 +1,20 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackOffice } from '../../server/index';
 import { positionReport } from '../platform/location';
 import { SimulatedLocationService } from '../platform/simulatedLocation';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
+import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { type LocationFix, toLocationFix } from './LocationFix';
 import { ServiceRunController } from './ServiceRunController';
-import { makeRun, openBackOffice } from './testing/runHarness';
+import { makeRun } from './testing/runHarness';
 
-let office: BackOffice;
+let office: TestOffice;
 let control: BackOfficeControl;
 
 beforeAll(async () => {
-  ({ office, control } = await openBackOffice());
+  office = await startTestOffice();
+  control = office.control;
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());

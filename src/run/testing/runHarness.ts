@@ -1,9 +1,8 @@
-import { vi } from 'vitest';
-import { type BackOffice, startBackOffice } from '../../../server/index';
 import { demoDrivers } from '../../../server/seed';
-import { BackOfficeControl, type LiveEvent } from '../../testing/backOfficeControl';
+import type { BackOfficeControl, LiveEvent } from '../../testing/backOfficeControl';
 import type { TestLocation } from '../../testing/TestLocation';
 import { eventually, makeTestApp, type TestApp } from '../../testing/testApp';
+import type { TestOffice } from '../../testing/testOffice';
 import { ServiceRunController } from '../ServiceRunController';
 
 // A run under test: the real app parts against the substitute back office over loopback, with the
@@ -19,38 +18,28 @@ export interface RunUnderTest {
   settle(): Promise<void>;
 }
 
-export async function openBackOffice(): Promise<{ office: BackOffice; control: BackOfficeControl }> {
-  const office = await startBackOffice({ port: 0, dbPath: ':memory:', quiet: true });
-  // The settings fall back to the page's own address, which a Node test has not got.
-  if (typeof location === 'undefined') vi.stubGlobal('location', new URL(office.url));
-  return { office, control: new BackOfficeControl(office.url) };
-}
-
-async function signInToken(office: BackOffice, username: string): Promise<string> {
-  const response = await fetch(`${office.url}/__control/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username }),
-  });
-  const answer = (await response.json()) as { token: string };
-  return answer.token;
-}
-
-/** Signs the main demo driver in and opens the root route, whose binding registers the run controller. */
+/**
+ * Signs the main demo driver in and opens the root route, whose binding registers the run controller,
+ * and answers once the root's first load has ended.
+ */
 export async function makeRun(
-  office: BackOffice,
+  office: TestOffice,
   options: { store?: Record<string, string>; username?: string } = {},
 ): Promise<RunUnderTest> {
-  const token = await signInToken(office, options.username ?? demoDrivers.main.nationalCode);
+  const { control } = office;
+  const { token } = await control.signIn(options.username ?? demoDrivers.main.nationalCode);
   const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token, ...options.store } });
-  const { navigator, registry } = app.context;
+  const { navigator, registry, feedback } = app.context;
   navigator.replaceTop('/RootScreen');
   const run = registry.find(ServiceRunController);
+  // The services tab loads behind its overlay as well: let it end first, or its answer could take
+  // down the overlay of a start the test has begun meanwhile.
+  await eventually(() => !feedback.isOverlayShown);
   return {
     app,
     run,
     location: app.location,
-    control: new BackOfficeControl(office.url),
+    control,
     token,
     settle: () => new Promise((resolve) => setTimeout(resolve, navigator.transitionMs + 50)),
   };

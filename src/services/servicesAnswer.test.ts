@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseServicesAnswer } from './servicesAnswer';
 import { parseTransportService } from './TransportService';
+import { makeService } from './testing/serviceFixtures';
 
-const wellFormed = {
-  id: '1042',
-  name: 'سرویس صبح',
-  date: '1403/01/05',
-  distance: '0.00',
-  status: 1,
-  service_went: 0,
-  service_back: 0,
-  service_type: 2,
-  disorder_type: '',
-  disorder_state: 0,
-};
+const wellFormed = makeService({ id: '1042' });
 
 describe('parseTransportService', () => {
   it('keeps every field of a well-formed item', () => {

@@ -13,14 +13,14 @@ export interface ServiceReport {
 
 /**
  * Reads one report. Without an "id" or an integer "type" the tile could not say which service it was
- * or which way it went, so such an item is left out. The shown texts are forgiving: a number reads as
+ * or which way it went, so such an item is left out; an empty "id" is still a text and is kept. The shown texts are forgiving: a number reads as
  * its digits, and a missing or null text as the empty text. "service_id" and "status" are not kept
  * and do not decide anything.
  */
 export function parseServiceReport(value: unknown): ServiceReport | null {
   if (!isRecord(value)) return null;
   const id = reportText(value.id);
-  if (id === null || id === '') return null;
+  if (id === null) return null;
   const type = value.type;
   if (typeof type !== 'number' || !Number.isInteger(type)) return null;
   return {

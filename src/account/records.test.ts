@@ -74,7 +74,7 @@ describe('parseServiceReport', () => {
     ['a missing end time is shown empty', { ...report, service_end: undefined }, { service_end: '' }],
     ['service_id and status decide nothing', { ...report, service_id: null, status: 'x' }, { id: '9101' }],
     ['no id cannot be told apart: left out', { ...report, id: undefined }, null],
-    ['an empty id: left out', { ...report, id: '' }, null],
+    ['an empty id is still a text: the report is kept', { ...report, id: '' }, { id: '' }],
     ['a type that is no integer cannot say the direction: left out', { ...report, type: '1' }, null],
     ['a fractional type: left out', { ...report, type: 1.5 }, null],
     ['a null type: left out', { ...report, type: null }, null],

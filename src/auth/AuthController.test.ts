@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoDrivers } from '../../server/seed';
+import { storedProfile } from '../account/storedProfile';
 import { genericErrorText } from '../backend/ApiClient';
 import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
@@ -201,6 +202,51 @@ describe('resend', () => {
     expect([auth.countdown, auth.secondsShown, auth.canResend]).toEqual([0, 0, true]);
     expect(errorToasts(app)).toHaveLength(1);
     expect(auth.isBusy).toBe(false);
+  });
+});
+
+describe('the sheet without an answer', () => {
+  type Case = [label: string, endpoint: string, press: (auth: AuthController) => Promise<void>];
+  it.each<Case>([
+    ['verification', 'auth/otp-verify', (auth) => auth.confirmCode('1234')],
+    ['resend', 'auth/otp-resend', (auth) => auth.resend()],
+  ])(
+    '%s: one generic toast, the busy flag cleared, the sheet and the countdown kept',
+    async (_label, endpoint, press) => {
+      const { app, auth } = await signInApp();
+      auth.setNationalCodeInput(mainDriver);
+      expect(await auth.login()).toBe(true);
+      app.context.navigator.sheet(null, { label: 'code' });
+      auth.countdown = 0;
+      auth.secondsShown = 0;
+      auth.canResend = true;
+      await office.control.dropNext(endpoint);
+      await press(auth);
+      expect(errorToasts(app)).toEqual([genericErrorText]);
+      expect(auth.isBusy).toBe(false);
+      expect(app.context.navigator.top?.kind).toBe('sheet');
+      expect([auth.countdown, auth.secondsShown, auth.canResend]).toEqual([0, 0, true]);
+      expect(app.context.store.read('access_token')).toBeUndefined();
+    },
+  );
+});
+
+describe('a second sign-in in the same run', () => {
+  it("shows the new driver's profile, not the one held for the driver before", async () => {
+    const app = await makeTestApp({ apiBaseUrl: office.url });
+    const { navigator, store } = app.context;
+    const signIn = async (nationalCode: string) => {
+      const auth = new AuthController(app.context);
+      auth.setNationalCodeInput(nationalCode);
+      expect(await auth.login()).toBe(true);
+      navigator.sheet(null, { label: 'code' });
+      await auth.confirmCode(await office.control.otp(nationalCode));
+      auth.onClose();
+    };
+    await signIn(mainDriver);
+    expect(storedProfile(store).name).toBe(demoDrivers.main.name);
+    await signIn(demoDrivers.inProgress.nationalCode);
+    expect(storedProfile(store).name).toBe(demoDrivers.inProgress.name);
   });
 });
 

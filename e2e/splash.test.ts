@@ -110,6 +110,32 @@ describe('the state check at start-up', () => {
     await route('/RootScreen').waitFor();
   });
 
+  it('keeps a long announcement 40 from the sides and 24 from the top and bottom of the screen', async () => {
+    const { page, control } = journey;
+    await control.setCheckState(200, {
+      version: '1.0.0',
+      disable: 1,
+      force_update: 0,
+      message: `${announcement}. `.repeat(60),
+    });
+    await journey.open();
+    const card = dialog().locator('.splash-dialog');
+    await card.waitFor();
+    // Measured once the dialog's opening animation has played.
+    await page.waitForTimeout(400);
+    const frame = await dialog().boundingBox();
+    const cardBox = await card.boundingBox();
+    const screenSize = page.viewportSize();
+    if (!frame || !cardBox || !screenSize) throw new Error('the dialog is not laid out');
+    expect(cardBox.height).toBeGreaterThan(screenSize.height);
+    expect(Math.round(frame.x)).toBe(40);
+    expect(Math.round(screenSize.width - frame.x - frame.width)).toBe(40);
+    expect(Math.round(frame.y)).toBe(24);
+    expect(Math.round(screenSize.height - frame.y - frame.height)).toBe(24);
+    // The white card starts right at the top of that frame, with no gap of its own.
+    expect(Math.round(cardBox.y)).toBe(24);
+  });
+
   it('moves on to the root screen half a second after the announcement is dismissed', async () => {
     const { page, control } = journey;
     await control.setCheckState(200, {

@@ -53,6 +53,39 @@ describe('the account tabs', () => {
     await expect.poll(async () => (await control.requests('main/get-notifications')).length).toBe(2);
   });
 
+  it('an empty list says there are no notices; a long notice wraps inside its card and is never cut', async () => {
+    const { page, control } = journey;
+    await openSignedIn();
+    const bell = page.getByRole('button', { name: /^اعلان ها/ });
+    await control.answerNext('main/get-notifications', 200, { list: [] });
+    await bell.click();
+    await shownRoute('/NotificationScreen').getByText('پیامی در حال حاضر وجود ندارد').waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await shownRoute('/RootScreen').waitFor();
+    await expect.poll(() => page.locator('.nav-leaving').count()).toBe(0);
+
+    const long = `${'راننده گرامی لطفا پیش از حرکت وضعیت خودرو را بررسی کنید و '.repeat(12)}https://example.invalid/${'x'.repeat(120)}`;
+    await control.answerNext('main/get-notifications', 200, {
+      list: [{ id: '1', message: long, date: '1403/07/12' }],
+    });
+    await bell.click();
+    const message = shownRoute('/NotificationScreen').locator('.notice-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(long);
+    const fits = await message.evaluate((element) => {
+      const card = element.closest('.notice-item')?.getBoundingClientRect();
+      const text = element.getBoundingClientRect();
+      return {
+        noSideOverflow: element.scrollWidth <= element.clientWidth,
+        inCard: !!card && text.left >= card.left && text.right <= card.right && text.bottom <= card.bottom,
+        inScreen: !!card && card.left >= 0 && card.right <= window.innerWidth,
+        // Many lines of 14-unit text, not one line cut off at the card's edge.
+        wrapped: text.height > 5 * Number.parseFloat(getComputedStyle(element).fontSize),
+      };
+    });
+    expect(fits).toEqual({ noSideOverflow: true, inCard: true, inScreen: true, wrapped: true });
+  });
+
   it('the reports were loaded before their tab is first opened, and switching tabs loads nothing again', async () => {
     const { page, control } = journey;
     await openSignedIn();

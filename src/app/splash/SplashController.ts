@@ -28,7 +28,9 @@ export class SplashController extends Controller {
   async checkState(): Promise<void> {
     const { store, api, settings, navigator } = this.context;
     const token = store.read('access_token');
-    const version = await api.appVersion();
+    // A version the phone cannot tell is unreadable: the check still goes out (a driver without a valid
+    // sign-in still reaches login) and a success answer ends at the version comparison.
+    const version = await api.appVersion().catch(() => '');
     const result = await api.post(
       { access: token ?? null, token: settings.appToken, version },
       endpointUrl(settings, 'main/check-state'),

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type BackOffice, startBackOffice } from '../../../server/index';
+import { genericErrorText } from '../../backend/ApiClient';
+import { BackOfficeControl } from '../../testing/backOfficeControl';
+import { eventually, makeTestApp } from '../../testing/testApp';
+
+let office: BackOffice;
+let control: BackOfficeControl;
+
+beforeAll(async () => {
+  office = await startBackOffice({ port: 0, dbPath: ':memory:', quiet: true });
+  control = new BackOfficeControl(office.url);
+});
+afterAll(() => office.close());
+beforeEach(() => control.reset());
+
+describe('the state check when the phone cannot tell the app version', () => {
+  type Case = [label: string, status: number, route: string, toast: string | null];
+  it.each<Case>([
+    ['a refusal still leads to login', 401, '/login', null],
+    [
+      'a success answer ends at the comparison, with the generic toast',
+      200,
+      '/SplashScreen',
+      genericErrorText,
+    ],
+  ])('%s', async (_label, status, route, toast) => {
+    await control.setCheckState(status, { version: '1.0.0', disable: 0, force_update: 0 });
+    const app = await makeTestApp({ apiBaseUrl: office.url });
+    app.device.appVersion = () => Promise.reject(new Error('no package information'));
+    const { navigator, feedback } = app.context;
+    navigator.replaceTop('/SplashScreen');
+    await eventually(
+      () => navigator.currentRoute === route && (toast === null || feedback.toasts.length > 0),
+    );
+    const [check] = await control.requests('main/check-state');
+    expect(check?.body).toMatchObject({ access: null, version: '' });
+    expect(feedback.toasts.map((shown) => shown.text)).toEqual(toast === null ? [] : [toast]);
+  });
+});

@@ -105,6 +105,15 @@ describe('ApiClient against the back office', () => {
     app.device.facts = { model: 'M2', brand: 'B', manufacturer: 'C', device: 'D' };
     expect((await app.context.api.deviceFacts()).model).toBe('M2');
   });
+
+  it('does not keep a failed read of the app version, so a later use reads it again', async () => {
+    const read = app.device.appVersion.bind(app.device);
+    app.device.appVersion = () => Promise.reject(new Error('not ready'));
+    await expect(app.context.api.appVersion()).rejects.toThrow('not ready');
+    app.device.appVersion = read;
+    app.device.version = '3.1.0';
+    expect(await app.context.api.appVersion()).toBe('3.1.0');
+  });
 });
 
 describe('the refusal convention', () => {

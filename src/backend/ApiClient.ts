@@ -66,9 +66,12 @@ export class ApiClient {
     return { kind: 'answer', status: response.status, body: decoded };
   }
 
-  /** The application's version name, read once. */
+  /** The application's version name, read once; a failed read is not kept, so the next use asks again. */
   appVersion(): Promise<string> {
-    this.versionName ??= this.device.appVersion();
+    this.versionName ??= this.device.appVersion().catch((error: unknown) => {
+      this.versionName = null;
+      throw error;
+    });
     return this.versionName;
   }
 

@@ -29,6 +29,8 @@ describe('restoredDistance', () => {
     ['the stored value has no distance', '7:1:R9', 'R9'],
     ['the stored distance is not a number', '7:1:R9', 'R9:abc'],
     ['the stored distance is empty', '7:1:R9', 'R9:'],
+    ['the stored distance is hexadecimal, not decimal', '7:1:R9', 'R9:0x10'],
+    ['the stored distance is infinite', '7:1:R9', 'R9:Infinity'],
     ['no id contains the active id', '99:1:R9', 'R9:3.2'],
   ])('leaves the distances as received when %s', (_label, active, stored) => {
     expect(restoredDistance(active, stored, services)).toBeNull();

@@ -1,5 +1,7 @@
 import type { TransportService } from './TransportService';
 
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 /** Where the phone's own count of the run in progress goes, and the text it shows there. */
 export interface RestoredDistance {
   readonly index: number;
@@ -28,7 +30,10 @@ export function restoredDistance(
   if (storedRunId !== runId) return null;
   const index = services.findIndex((service) => service.id.includes(serviceId));
   if (index < 0) return null;
-  const km = storedKm.trim() === '' ? Number.NaN : Number(storedKm);
+  // Only a decimal number counts: Number() alone would also read "0x10" or "Infinity".
+  const text = storedKm.trim();
+  if (!decimalNumber.test(text)) return null;
+  const km = Number(text);
   if (!Number.isFinite(km)) return null;
   return { index, distance: km.toFixed(2) };
 }

@@ -194,6 +194,24 @@ describe('openTicket', () => {
     expect(registry.isRegistered(TicketController)).toBe(false);
     expect(feedback.isOverlayShown).toBe(false);
   });
+
+  it('still reports a refused thread when the driver has left the tickets before the refusal came', async () => {
+    await office.control.nextCall('tickets/get-ticket-detail', {
+      action: 'refuse',
+      status: 404,
+      body: { message: 'یافت نشد' },
+      delayMs: 200,
+    });
+    const app = await signedIn();
+    const { navigator, feedback } = app.context;
+    const tickets = await enterTickets(app);
+    const opening = tickets.openTicket(1, '502');
+    navigator.handleBackKey();
+    await opening;
+    expect(toastTexts(app)).toEqual(['error: یافت نشد']);
+    expect(navigator.currentRoute).toBe(baseRoute);
+    expect(feedback.isOverlayShown).toBe(false);
+  });
 });
 
 describe('submitting a new ticket', () => {

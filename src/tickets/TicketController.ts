@@ -136,13 +136,13 @@ export class TicketController extends Controller {
     const pressedOn = navigator.top;
     const result = await this.request('tickets/get-ticket-detail', { id });
     feedback.hideOverlay();
-    // The driver left the list (the back key still works under the overlay) while the thread was on
-    // its way: opening it now would build the ticket route anew over whatever screen is shown.
-    if (this.isClosed || navigator.top !== pressedOn) return;
     if (!isSuccess(result)) {
       reportFailure(result, feedback);
       return;
     }
+    // The driver left the list (the back key still works under the overlay) while the thread was on
+    // its way: opening it now would build the ticket route anew over whatever screen is shown.
+    if (this.isClosed || navigator.top !== pressedOn) return;
     const detail = parseTicketDetail(result.body);
     if (detail === null) {
       feedback.errorToast(genericErrorText);

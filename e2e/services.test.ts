@@ -160,6 +160,8 @@ describe('renaming a service', () => {
     );
 
     await openMenuEntry(page, 'شریعتی ظهر', 'ویرایش');
+    // Reopened after the save, the field offers the new name, not the one received at the load.
+    expect(await sheet(page, 'نام سرویس').getByRole('textbox').inputValue()).toBe('شریعتی ظهر');
     await sheet(page, 'نام سرویس').getByRole('textbox').fill('');
     await page.getByRole('button', { name: 'ذخیره' }).click();
     await card(page, demoServices.outboundUnderWay).waitFor();

@@ -5,6 +5,7 @@ import { positionReport } from '../platform/location';
 import { SimulatedLocationService } from '../platform/simulatedLocation';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
+import { haversineMetres, stepEarthRadiusMetres } from './distance';
 import { type LocationFix, toLocationFix } from './LocationFix';
 import { ServiceRunController } from './ServiceRunController';
 import { makeRun } from './testing/runHarness';
@@ -58,6 +59,27 @@ describe('onPositionFix', () => {
     expect(run.currentFix).toEqual(fix);
     // The next step is measured from this report, counted or not.
     expect(run.previousFix).toBe(fix);
+  });
+
+  it('adds nothing for a step of exactly 2.0 km, and a hair less counts', async () => {
+    // A latitude whose step north from the equator measures 2.0 km to the last bit, so that only a
+    // strict comparison leaves it out.
+    const stepKm = (latitude: number) =>
+      haversineMetres({ latitude: 0, longitude: 0 }, { latitude, longitude: 0 }) / 1000;
+    const near = ((2000 / stepEarthRadiusMetres) * 180) / Math.PI;
+    const exact = Array.from({ length: 2001 }, (_, index) => near + (index - 1000) * 1e-18).find(
+      (latitude) => stepKm(latitude) === 2.0,
+    );
+    if (exact === undefined) throw new Error('no latitude measures exactly 2.0 km');
+    const shorter = exact - 1e-9;
+    expect(stepKm(shorter)).toBeLessThan(2.0);
+
+    const run = await trackingFrom(fixAt(0, 0));
+    run.onPositionFix(fixAt(exact, 0));
+    expect(run.travelledKm).toBe(0);
+    run.previousFix = fixAt(0, 0);
+    run.onPositionFix(fixAt(shorter, 0));
+    expect(run.travelledKm).toBeCloseTo(2.0, 6);
   });
 
   it('measures the step after a jump from where the jump landed', async () => {

@@ -32,6 +32,21 @@ describe('signing in', () => {
     for (const [index, digit] of [...code].entries()) await codeBoxes().nth(index).fill(digit);
   }
 
+  /** Stops the page's time where it is (it flows after install); from then on only `runFor` moves it. */
+  async function pauseClock() {
+    // Time flows while the pause is on its way and may overtake a target too close, so aim a little
+    // ahead and try again when it was overtaken.
+    for (let attempt = 0; ; attempt++) {
+      const now = await journey.page.evaluate(() => Date.now());
+      try {
+        await journey.page.clock.pauseAt(now + 100);
+        return;
+      } catch (error) {
+        if (attempt >= 5 || !String(error).includes('past')) throw error;
+      }
+    }
+  }
+
   it('refuses a national code that fails its check, sending nothing', async () => {
     const { page, control } = journey;
     await journey.open();
@@ -83,6 +98,36 @@ describe('signing in', () => {
       username: demoDrivers.foreign.foreignId,
       foreign: true,
     });
+  });
+
+  it('reopens the sheet with empty boxes after it was closed, the countdown going on from where it was', async () => {
+    const { page, control } = journey;
+    await page.clock.install();
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    await nationalCodeField().fill(demoDrivers.main.nationalCode);
+    await loginButton().click();
+    await sheet().waitFor();
+    await pauseClock();
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 180 ثانیه');
+    await page.clock.runFor(10_000);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 171 ثانیه');
+    await codeBoxes().first().fill('5');
+
+    // The back key closes the sheet; the login screen and its text are still there.
+    await page.goBack();
+    await page.clock.runFor(5_000);
+    await expect.poll(() => sheet().count()).toBe(0);
+    expect(await nationalCodeField().inputValue()).toBe(demoDrivers.main.nationalCode);
+    await loginButton().click();
+    await sheet().waitFor();
+    expect(await control.requests('auth/login')).toHaveLength(2);
+    expect(
+      await codeBoxes().evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value)),
+    ).toEqual(['', '', '', '']);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 166 ثانیه');
+    await page.clock.runFor(1_000);
+    expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 165 ثانیه');
   });
 
   it('counts down, resends, keeps a wrong code, signs in with the right one and stays signed in', async () => {

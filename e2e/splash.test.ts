@@ -50,7 +50,7 @@ describe('the state check at start-up', () => {
     expect(await page.locator('.splash-screen').count()).toBe(0);
   });
 
-  it('goes to the root screen when a signed-in driver has the current version', async () => {
+  it('goes to the root screen, the only route, when a signed-in driver has the current version; the back key there closes the app', async () => {
     const { page, control } = journey;
     const stored = await journey.signIn((await import('../server/seed')).demoDrivers.main.nationalCode);
     await journey.open();
@@ -59,6 +59,8 @@ describe('the state check at start-up', () => {
     expect(check?.headers.authorization).toBe(`Bearer ${stored.access_token}`);
     expect(check?.body).toMatchObject({ access: stored.access_token });
     expect(await page.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);
+    await page.goBack();
+    await page.waitForURL('about:blank');
   });
 
   it('stays on the splash with the generic toast when the check gets no answer', async () => {

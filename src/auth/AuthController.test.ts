@@ -6,7 +6,7 @@ import { genericErrorText } from '../backend/ApiClient';
 import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { AuthController, countdownSeconds } from './AuthController';
-import { authTexts } from './authTexts';
+import { authTexts, otpSheetLabel } from './authTexts';
 
 const mainDriver = demoDrivers.main.nationalCode;
 const foreignDriver = demoDrivers.foreign.foreignId;
@@ -102,7 +102,7 @@ describe('code verification', () => {
     const signingIn = await signInApp();
     signingIn.auth.setNationalCodeInput(mainDriver);
     expect(await signingIn.auth.login()).toBe(true);
-    signingIn.app.context.navigator.sheet(null, { label: 'code' });
+    signingIn.app.context.navigator.sheet(null, { label: otpSheetLabel });
     return signingIn;
   }
 
@@ -162,6 +162,24 @@ describe('code verification', () => {
     expect(errorToasts(app)).toEqual([genericErrorText]);
     expect(app.context.store.read('access_token')).toBeUndefined();
     expect(app.context.navigator.top?.kind).toBe('sheet');
+  });
+
+  it('sends the code once when the confirm button is pressed twice before the request leaves', async () => {
+    const { auth } = await requested();
+    await Promise.all([auth.confirmCode('0000'), auth.confirmCode('0000')]);
+    expect(await office.control.requests('auth/otp-verify')).toHaveLength(1);
+  });
+
+  it('puts the root screen above the login screen when the sheet was closed during the verification', async () => {
+    const { app, auth } = await requested();
+    const { navigator } = app.context;
+    navigator.replaceTop('/login');
+    navigator.sheet(null, { label: otpSheetLabel });
+    await office.control.delayNext('auth/otp-verify', 200);
+    const verifying = auth.confirmCode(await office.control.otp(mainDriver));
+    navigator.handleBackKey();
+    await verifying;
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login', '/RootScreen']);
   });
 
   it('ignores the confirm button while a request is in flight', async () => {

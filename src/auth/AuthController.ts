@@ -5,7 +5,7 @@ import { Controller, every } from '../app/kit';
 import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import type { DeviceFacts } from '../platform/ports';
-import { authTexts } from './authTexts';
+import { authTexts, otpSheetLabel } from './authTexts';
 import { deviceText } from './deviceText';
 import { isValidNationalCode } from './nationalCode';
 import { parseSignInAnswer } from './signInAnswer';
@@ -25,6 +25,7 @@ export class AuthController extends Controller {
   secondsShown = countdownSeconds;
   canResend = false;
   private isTickerRunning = false;
+  private isVerifying = false;
 
   constructor(readonly context: AppContext) {
     super();
@@ -78,8 +79,15 @@ export class AuthController extends Controller {
 
   /** The sheet's confirm button. */
   async confirmCode(code: string): Promise<void> {
-    if (this.isBusy) return;
-    await this.verifyCode(code);
+    // The busy flag is set only once the device facts are read, so a quick second press would
+    // otherwise send the code twice, the second time to be refused as used.
+    if (this.isBusy || this.isVerifying) return;
+    this.isVerifying = true;
+    try {
+      await this.verifyCode(code);
+    } finally {
+      this.isVerifying = false;
+    }
   }
 
   async verifyCode(code: string): Promise<void> {
@@ -113,7 +121,10 @@ export class AuthController extends Controller {
     }
     for (const [key, value] of answer.entries) void store.write(key, value);
     forgetStoredProfile(store);
-    navigator.replaceTop('/RootScreen');
+    // The root screen takes the sheet's place; had the driver closed the sheet meanwhile, it goes
+    // above the login screen instead of replacing it, so the back key still leads back to login.
+    if (navigator.top?.name === otpSheetLabel) navigator.replaceTop('/RootScreen');
+    else navigator.push('/RootScreen');
   }
 
   /** The sheet's resend button. */

@@ -3,10 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { PrimaryButton } from '../app/feedback/widgets';
 import type { Navigator, StackEntry } from '../app/kit';
 import type { AuthController } from './AuthController';
-import { authTexts } from './authTexts';
+import { authTexts, otpSheetLabel } from './authTexts';
 import './otp.css';
 
-export const otpSheetLabel = 'کد ورود';
 const boxCount = 4;
 
 /** Opens the one-time-code sheet over the login screen; each opening starts with empty boxes. */

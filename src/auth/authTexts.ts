@@ -12,3 +12,6 @@ export const authTexts = {
   countdownAfter: ' ثانیه',
   resendButton: 'ارسال مجدد کد',
 } as const;
+
+/** The accessible name of the one-time-code sheet, which also tells it apart on the stack. */
+export const otpSheetLabel = 'کد ورود';

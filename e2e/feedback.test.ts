@@ -58,3 +58,28 @@ describe('toasts and the loading overlay on screen', () => {
     await toast.waitFor({ state: 'detached', timeout: 5000 });
   });
 });
+
+describe('a screen that cannot be drawn', () => {
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('leaves a message and a way to start again when the run screen cannot be loaded', async () => {
+    const journey = await startJourney({ geolocation: { latitude: 35.7124, longitude: 51.4069 } });
+    try {
+      await journey.signIn(demoDrivers.main.nationalCode);
+      await journey.browserContext.route(/\/assets\/ServiceRunScreen-[^/]*\.js$/, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await journey.open();
+      const { page } = journey;
+      await page.getByRole('button', { name: 'سرویس رفت', exact: true }).first().click();
+      const alert = page.getByRole('alert');
+      await alert.getByText('خطای نامشخص رخ داده است').waitFor();
+      expect(await alert.getByRole('button', { name: 'شروع دوباره' }).isVisible()).toBe(true);
+      expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    } finally {
+      await journey.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { type AppContext, AppContextProvider } from './AppContext';
+import { FrameErrorBoundary } from './FrameErrorBoundary';
 import { LoadingOverlayHost, ToastHost } from './feedback/FeedbackHosts';
 import { NavigatorView } from './kit/NavigatorView';
 import { initialRoute } from './routes';
@@ -22,7 +23,9 @@ export function DriverApp({ context }: { context: AppContext }) {
       <div dir="rtl" className="app-frame" style={{ height: '100%' }}>
         <ToastHost feedback={context.feedback}>
           <LoadingOverlayHost feedback={context.feedback}>
-            <NavigatorView navigator={context.navigator} />
+            <FrameErrorBoundary>
+              <NavigatorView navigator={context.navigator} />
+            </FrameErrorBoundary>
           </LoadingOverlayHost>
         </ToastHost>
       </div>

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { composeApp } from './app/composition';
 import { DriverApp } from './app/DriverApp';
 import { LocalStore } from './backend/LocalStore';
 import { readSettings } from './backend/settings';
+import { composeApp } from './composition/composeApp';
 import { createPlatform } from './platform';
 
 async function start(): Promise<void> {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { Icon, TitleBar } from '../app/feedback/widgets';
+import { Icon, TitleBar } from '../app/widgets/widgets';
 import { accountTexts } from './accountTexts';
 import type { DriverNotice } from './DriverNotice';
 import type { NotificationController } from './NotificationController';

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppContextProvider } from '../app/AppContext';
 import { NavigatorView } from '../app/kit/NavigatorView';
+import { storedProfile } from '../shared/storedProfile';
 import { eventually, makeTestApp } from '../testing/testApp';
 import { accountTexts } from './accountTexts';
 import { ProfileScreen } from './ProfileScreen';
-import { storedProfile } from './storedProfile';
 
 const signedIn = {
   access_token: 't0k',

@@ -1,12 +1,13 @@
 import { useApp } from '../app/AppContext';
-import { Icon, TitleBar } from '../app/feedback/widgets';
+import { Icon, TitleBar } from '../app/widgets/widgets';
 import carPicture from '../assets/images/velora-car-icon.svg';
+import type { StoredProfile } from '../shared/storedProfile';
 import { openAccountInfo } from './AccountInfoDialog';
 import { accountTexts } from './accountTexts';
 import { openSignOutDialog } from './SignOutDialog';
 import { signOut } from './signOut';
-import type { StoredProfile } from './storedProfile';
 import './account.css';
+import { routes } from '../app/routeNames';
 
 /** The profile tab: who is signed in, the account details, support and sign-out. No state of its own. */
 export function ProfileScreen({ name, profile }: { name: string; profile: StoredProfile }) {
@@ -14,7 +15,7 @@ export function ProfileScreen({ name, profile }: { name: string; profile: Stored
   const { navigator } = context;
   const rows: readonly [icon: string, label: string, action: () => void][] = [
     ['person', accountTexts.accountRow, () => openAccountInfo(navigator, profile)],
-    ['support_agent', accountTexts.supportRow, () => navigator.push('/TicketScreen')],
+    ['support_agent', accountTexts.supportRow, () => navigator.push(routes.tickets)],
     ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => void signOut(context))],
   ];
   return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { TitleBar } from '../app/feedback/widgets';
+import { TitleBar } from '../app/widgets/widgets';
 import { accountTexts } from './accountTexts';
 import type { ReportController } from './ReportController';
 import { ReportTile } from './ReportTile';

@@ -3,7 +3,7 @@ import { type AppContext, AppContextProvider } from './AppContext';
 import { FrameErrorBoundary } from './FrameErrorBoundary';
 import { LoadingOverlayHost, ToastHost } from './feedback/FeedbackHosts';
 import { NavigatorView } from './kit/NavigatorView';
-import { initialRoute } from './routes';
+import { initialRoute } from './routeNames';
 import './theme.css';
 
 export const appTitle = 'VeloraDriver';

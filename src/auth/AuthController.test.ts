@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoDrivers } from '../../server/seed';
-import { storedProfile } from '../account/storedProfile';
 import { genericErrorText } from '../backend/ApiClient';
+import { storedProfile } from '../shared/storedProfile';
 import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { AuthController, countdownSeconds } from './AuthController';

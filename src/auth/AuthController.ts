@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { forgetStoredProfile } from '../account/storedProfile';
 import type { AppContext } from '../app/AppContext';
 import { Controller, every } from '../app/kit';
+import { routes } from '../app/routeNames';
 import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import type { DeviceFacts } from '../platform/ports';
+import { forgetStoredProfile } from '../shared/storedProfile';
 import { authTexts, otpSheetLabel } from './authTexts';
 import { deviceText } from './deviceText';
 import { isValidNationalCode } from './nationalCode';
@@ -123,8 +124,8 @@ export class AuthController extends Controller {
     forgetStoredProfile(store);
     // The root screen takes the sheet's place; had the driver closed the sheet meanwhile, it goes
     // above the login screen instead of replacing it, so the back key still leads back to login.
-    if (navigator.top?.name === otpSheetLabel) navigator.replaceTop('/RootScreen');
-    else navigator.push('/RootScreen');
+    if (navigator.top?.name === otpSheetLabel) navigator.replaceTop(routes.root);
+    else navigator.push(routes.root);
   }
 
   /** The sheet's resend button. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { PrimaryButton } from '../app/feedback/widgets';
 import type { Navigator, StackEntry } from '../app/kit';
+import { PrimaryButton } from '../app/widgets/widgets';
 import type { AuthController } from './AuthController';
 import { authTexts, otpSheetLabel } from './authTexts';
 import './otp.css';

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
+import { routes } from '../app/routeNames';
 import { type PostResult, refusalText } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import { isPermissionGranted, type LocationService } from '../platform/location';
@@ -162,7 +163,7 @@ export class ServiceRunController extends Controller {
       this.followPositions();
       this.runResources.add(every(runCycleMs, () => void this.runCycle()));
       this.connectLiveChannel();
-      this.context.navigator.replaceTop('/serviceRunScreen');
+      this.context.navigator.replaceTop(routes.serviceRun);
       feedback.hideOverlay();
     } catch {
       // Whatever broke, the driver is not left behind an overlay with half a run going.
@@ -354,7 +355,7 @@ export class ServiceRunController extends Controller {
     feedback.successToast(isOutbound(this.service.type) ? runTexts.outboundEnded : runTexts.returnEnded);
     if (this.endConfirmation) navigator.close(this.endConfirmation);
     this.endConfirmation = null;
-    navigator.replaceTop('/RootScreen');
+    navigator.replaceTop(routes.root);
   }
 
   private closeStudentDialog(): void {

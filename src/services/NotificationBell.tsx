@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Icon } from '../app/feedback/widgets';
+import { routes } from '../app/routeNames';
+import { Icon } from '../app/widgets/widgets';
 import type { HomeController } from './HomeController';
 
-export const notificationRoute = '/NotificationScreen';
+export const notificationRoute = routes.notifications;
 
 /**
  * The app bar's bell: white with the unread count on an amber badge, grey without. A press clears

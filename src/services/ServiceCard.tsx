@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { Icon } from '../app/feedback/widgets';
+import { Icon } from '../app/widgets/widgets';
 import type { ServiceRunController } from '../run/ServiceRunController';
 import {
   cancelledText,

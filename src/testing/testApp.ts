@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/AppContext';
-import { composeApp } from '../app/composition';
 import { LocalStore } from '../backend/LocalStore';
 import { readSettings, type Settings } from '../backend/settings';
+import { composeApp } from '../composition/composeApp';
 import type { Platform } from '../platform';
 import type { AppLifecycle, DeviceFacts, DeviceInfo, Links } from '../platform/ports';
 import { MemoryStoreBackend } from '../platform/webStorage';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Icon } from '../app/feedback/widgets';
 import { after, type Cancel } from '../app/kit';
+import { Icon } from '../app/widgets/widgets';
 
 export const addTicketTooltip = 'ایجاد درخواست جدید';
 const longPressMs = 500;

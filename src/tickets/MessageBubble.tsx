@@ -1,5 +1,5 @@
-import { SpeechBubble } from '../app/feedback/SpeechBubble';
-import { Icon } from '../app/feedback/widgets';
+import { SpeechBubble } from '../app/widgets/SpeechBubble';
+import { Icon } from '../app/widgets/widgets';
 import { messageLook } from './messageLook';
 import type { TicketMessage } from './ticketRecords';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { SelectField } from '../app/feedback/SelectField';
-import { OutlinedField } from '../app/feedback/widgets';
+import { SelectField } from '../app/widgets/SelectField';
+import { OutlinedField } from '../app/widgets/widgets';
 import { characterCount, limitTitle, titleMaxLength } from './inputRules';
 import type { TicketController } from './TicketController';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { Icon } from '../app/feedback/widgets';
+import { Icon } from '../app/widgets/widgets';
 import type { TicketController } from './TicketController';
 
 export const replyHint = 'پاسخ خود را وارد کنید';

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, type StackEntry } from '../app/kit';
+import { routes } from '../app/routeNames';
 import {
   genericErrorText,
   isSuccess,
@@ -22,7 +23,7 @@ import {
 } from './ticketRecords';
 import { openedStatus, repliedStatus } from './ticketStatus';
 
-export const ticketDetailRoute = '/TicketDetailScreen';
+export const ticketDetailRoute = routes.ticketDetail;
 export const ticketCreatedText = 'درخواست شما با موفقیت ثبت گردید';
 export const replySentText = 'پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید';
 

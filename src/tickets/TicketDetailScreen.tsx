@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { TitleBar } from '../app/feedback/widgets';
 import { useKeyboardInset } from '../app/kit/NavigatorView';
+import { TitleBar } from '../app/widgets/widgets';
 import { MessageBubble } from './MessageBubble';
 import { ReplyBar } from './ReplyBar';
 import type { TicketController } from './TicketController';

@@ -1,4 +1,4 @@
-import { Icon } from '../app/feedback/widgets';
+import { Icon } from '../app/widgets/widgets';
 import { TicketStatusBadge } from './TicketStatusBadge';
 import type { Ticket } from './ticketRecords';
 

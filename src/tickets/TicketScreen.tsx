@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { TitleBar } from '../app/feedback/widgets';
+import { TitleBar } from '../app/widgets/widgets';
 import { AddTicketButton } from './AddTicketButton';
 import { openNewTicketSheet } from './NewTicketSheet';
 import type { TicketController } from './TicketController';

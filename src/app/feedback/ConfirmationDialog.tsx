@@ -1,5 +1,5 @@
 import type { Navigator, StackEntry } from '../kit';
-import { DialogCard } from './widgets';
+import { DialogCard } from '../widgets/widgets';
 import './confirmation.css';
 
 export interface ConfirmationOptions {

@@ -1,15 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ProfileScreen } from '../../account/ProfileScreen';
-import { ReportController } from '../../account/ReportController';
-import { ReportScreen } from '../../account/ReportScreen';
-import { storedProfile } from '../../account/storedProfile';
-import { ServiceRunController } from '../../run/ServiceRunController';
-import { HomeController } from '../../services/HomeController';
-import { HomeScreen } from '../../services/HomeScreen';
-import type { AppContext } from '../AppContext';
-import { Icon } from '../feedback/widgets';
-import { RootController } from './RootController';
+import { Icon } from '../widgets/widgets';
+import type { RootController } from './RootController';
 import './root.css';
 
 interface TabItem {
@@ -23,27 +15,6 @@ const tabItems: readonly TabItem[] = [
   { label: 'گزارشات', icon: 'list_alt', mirrored: true },
   { label: 'پروفایل', icon: 'person', mirrored: false },
 ];
-
-/**
- * Builds the root screen inside its route's construction, so that its lookups belong to the route:
- * the three tabs are made at once, which makes the report controller (and its first load) now,
- * whichever tab is selected.
- */
-export function buildRootScreen(context: AppContext): ReactNode {
-  const { registry } = context;
-  // A root controller that is still registered is kept, and with it the selected tab.
-  const root = registry.put(new RootController(context));
-  const home = registry.find(HomeController);
-  const run = registry.find(ServiceRunController);
-  const reports = registry.find(ReportController);
-  const profile = storedProfile(context.store);
-  const tabs = [
-    <HomeScreen key="services" controller={home} run={run} />,
-    <ReportScreen key="reports" controller={reports} />,
-    <ProfileScreen key="profile" name={profile.name} profile={profile} />,
-  ];
-  return <RootScreen controller={root} tabs={tabs} />;
-}
 
 /** The signed-in driver's home: three tabs kept built, and the bottom bar that switches them. */
 export const RootScreen = observer(function RootScreen({

@@ -2,6 +2,7 @@ import { genericErrorText, isRecord, type PostResult } from '../../backend/ApiCl
 import { endpointUrl } from '../../backend/settings';
 import type { AppContext } from '../AppContext';
 import { after, Controller } from '../kit';
+import { routes } from '../routeNames';
 import { type SplashDialogKind, showSplashDialog } from './SplashDialogs';
 import { versionNumber } from './versionNumber';
 
@@ -38,10 +39,10 @@ export class SplashController extends Controller {
     const outcome = decideState(result, version);
     switch (outcome.kind) {
       case 'login':
-        navigator.replaceTop('/login');
+        navigator.replaceTop(routes.login);
         return;
       case 'root':
-        navigator.replaceTop('/RootScreen');
+        navigator.replaceTop(routes.root);
         return;
       case 'dialog':
         showSplashDialog(this.context, outcome.dialog, outcome.message, (closing) =>

@@ -1,6 +1,7 @@
 import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
 import './splash.css';
+import { routes } from '../routeNames';
 
 /** "blocked" is the announcement with "disable" 1, "announcement" the one with "disable" 2. */
 export type SplashDialogKind = 'blocked' | 'announcement' | 'forcedUpdate' | 'optionalUpdate';
@@ -30,7 +31,7 @@ export function showSplashDialog(
   scheduleClosing: (closing: () => void) => void,
 ): StackEntry {
   const { navigator, platform, settings } = context;
-  const toRoot = () => navigator.replaceTop('/RootScreen');
+  const toRoot = () => navigator.replaceTop(routes.root);
   const closeApp = () => platform.lifecycle.closeApp();
   const download = () => void platform.links.open(settings.updateDownloadUrl);
 

@@ -1,5 +1,5 @@
-import { Icon } from '../../app/feedback/widgets';
 import type { Navigator } from '../../app/kit';
+import { Icon } from '../../app/widgets/widgets';
 import { HelpDialog, HelpRow } from './HelpDialog';
 import { connectionLook } from './runScreenLook';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DialogCard } from '../../app/feedback/widgets';
+import { DialogCard } from '../../app/widgets/widgets';
 
 /** The shared layout of the run's help dialogs: a coloured header band, then rows with thin dividers. */
 export function HelpDialog({

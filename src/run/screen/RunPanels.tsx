@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
-import { Icon } from '../../app/feedback/widgets';
 import type { Navigator } from '../../app/kit';
+import { Icon } from '../../app/widgets/widgets';
 import { showConnectionHelpDialog } from './ConnectionHelpDialog';
 import { showLegendDialog } from './LegendDialog';
 import { connectionLook, distanceText } from './runScreenLook';

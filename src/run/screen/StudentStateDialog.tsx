@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
-import { DialogCard } from '../../app/feedback/widgets';
 import type { Navigator, StackEntry } from '../../app/kit';
+import { DialogCard } from '../../app/widgets/widgets';
 import type { RunStudent } from '../records';
 import { runTexts } from '../runTexts';
 import { type StudentButton, studentStateButtons } from '../studentActions';

@@ -1,4 +1,5 @@
 import { demoDrivers } from '../../../server/seed';
+import { routes } from '../../app/routeNames';
 import type { BackOfficeControl, LiveEvent } from '../../testing/backOfficeControl';
 import type { TestLocation } from '../../testing/TestLocation';
 import { eventually, makeTestApp, type TestApp } from '../../testing/testApp';
@@ -30,7 +31,7 @@ export async function makeRun(
   const { token } = await control.signIn(options.username ?? demoDrivers.main.nationalCode);
   const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token, ...options.store } });
   const { navigator, registry, feedback } = app.context;
-  navigator.replaceTop('/RootScreen');
+  navigator.replaceTop(routes.root);
   const run = registry.find(ServiceRunController);
   // The services tab loads behind its overlay as well: let it end first, or its answer could take
   // down the overlay of a start the test has begun meanwhile.

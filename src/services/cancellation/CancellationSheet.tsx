@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { AppContext } from '../../app/AppContext';
-import { SelectField } from '../../app/feedback/SelectField';
-import { OutlinedField } from '../../app/feedback/widgets';
 import type { StackEntry } from '../../app/kit';
+import { SelectField } from '../../app/widgets/SelectField';
+import { OutlinedField } from '../../app/widgets/widgets';
 import { openJalaliDatePicker } from '../datePicker/JalaliDatePicker';
 import type { HomeController } from '../HomeController';
 import { formatJalaliDate, jalaliDayOf } from '../jalaliDate';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Icon } from '../../app/feedback/widgets';
 import type { Navigator, StackEntry } from '../../app/kit';
+import { Icon } from '../../app/widgets/widgets';
 import type { JalaliDay } from '../jalaliDate';
 import {
   addMonths,

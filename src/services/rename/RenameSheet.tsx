@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { AppContext } from '../../app/AppContext';
-import { OutlinedField } from '../../app/feedback/widgets';
 import type { StackEntry } from '../../app/kit';
+import { OutlinedField } from '../../app/widgets/widgets';
 import type { HomeController } from '../HomeController';
 import { serviceTexts } from '../serviceTexts';
 import type { TransportService } from '../TransportService';

@@ -1,8 +1,9 @@
+import { routes } from '../../app/routeNames';
 import { eventually, type TestApp } from '../../testing/testApp';
 import { TicketController } from '../TicketController';
 
 /** Any screen to stand below the tickets, as the profile does in the app. */
-export const baseRoute = '/NotificationScreen';
+export const baseRoute = routes.notifications;
 
 /**
  * Enters "/TicketScreen" as the profile's support row does and answers its controller once the
@@ -15,7 +16,7 @@ export async function enterTickets(app: TestApp): Promise<TicketController> {
     // The base screen loads too: let its overlay go first so it cannot be taken for the tickets'.
     await eventually(() => !feedback.isOverlayShown);
   }
-  navigator.push('/TicketScreen');
+  navigator.push(routes.tickets);
   const controller = registry.find(TicketController);
   await eventually(() => !feedback.isOverlayShown);
   return controller;

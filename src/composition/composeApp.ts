@@ -1,10 +1,10 @@
+import type { AppContext } from '../app/AppContext';
+import { Feedback } from '../app/feedback/Feedback';
+import { Navigator, Registry } from '../app/kit';
 import { ApiClient } from '../backend/ApiClient';
 import type { LocalStore } from '../backend/LocalStore';
 import type { Settings } from '../backend/settings';
 import type { Platform } from '../platform';
-import type { AppContext } from './AppContext';
-import { Feedback } from './feedback/Feedback';
-import { Navigator, Registry } from './kit';
 import { buildRoutes } from './routes';
 
 /** The one place where the app's parts are put together; tests call it with test adapters. */

@@ -2,6 +2,11 @@ import { lazy, Suspense } from 'react';
 import { NotificationController } from '../account/NotificationController';
 import { NotificationScreen } from '../account/NotificationScreen';
 import { ReportController } from '../account/ReportController';
+import type { AppContext } from '../app/AppContext';
+import type { RouteDefinition } from '../app/kit';
+import { routes } from '../app/routeNames';
+import { SplashController } from '../app/splash/SplashController';
+import { SplashScreen } from '../app/splash/SplashScreen';
 import { AuthController } from '../auth/AuthController';
 import { LoginScreen } from '../auth/LoginScreen';
 import { ServiceRunController } from '../run/ServiceRunController';
@@ -10,16 +15,10 @@ import { HomeScreen } from '../services/HomeScreen';
 import { TicketController } from '../tickets/TicketController';
 import { TicketDetailScreen } from '../tickets/TicketDetailScreen';
 import { TicketScreen } from '../tickets/TicketScreen';
-import type { AppContext } from './AppContext';
-import type { RouteDefinition } from './kit';
-import { buildRootScreen } from './root/RootScreen';
-import { SplashController } from './splash/SplashController';
-import { SplashScreen } from './splash/SplashScreen';
+import { buildRootScreen } from './rootScreen';
 
 // The run screen carries the map: it is loaded when its route is entered, not at start-up.
 const ServiceRunScreen = lazy(() => import('../run/ServiceRunScreen'));
-
-export const initialRoute = '/SplashScreen';
 
 /** The route table, in the order of registration, with the binding of each route. */
 export function buildRoutes(context: AppContext): RouteDefinition[] {
@@ -41,11 +40,11 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
     registry.lazyPut(NotificationController, () => new NotificationController(context));
 
   return [
-    { name: '/SplashScreen', binding: splashBinding, build: () => <SplashScreen /> },
-    { name: '/login', build: () => <LoginScreen controller={registry.find(AuthController)} /> },
-    { name: '/RootScreen', binding: mainBinding, build: () => buildRootScreen(context) },
+    { name: routes.splash, binding: splashBinding, build: () => <SplashScreen /> },
+    { name: routes.login, build: () => <LoginScreen controller={registry.find(AuthController)} /> },
+    { name: routes.root, binding: mainBinding, build: () => buildRootScreen(context) },
     {
-      name: '/HomeScreen',
+      name: routes.home,
       binding: mainBinding,
       build: () => {
         const home = registry.find(HomeController);
@@ -53,7 +52,7 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
       },
     },
     {
-      name: '/serviceRunScreen',
+      name: routes.serviceRun,
       binding: mainBinding,
       build: () => {
         const run = registry.find(ServiceRunController);
@@ -65,17 +64,17 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
       },
     },
     {
-      name: '/TicketScreen',
+      name: routes.tickets,
       binding: ticketBinding,
       build: () => <TicketScreen controller={registry.find(TicketController)} />,
     },
     {
-      name: '/TicketDetailScreen',
+      name: routes.ticketDetail,
       binding: ticketBinding,
       build: () => <TicketDetailScreen controller={registry.find(TicketController)} />,
     },
     {
-      name: '/NotificationScreen',
+      name: routes.notifications,
       binding: notificationBinding,
       build: () => <NotificationScreen controller={registry.find(NotificationController)} />,
     },

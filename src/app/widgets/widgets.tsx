@@ -1,5 +1,5 @@
 import { type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes, useId } from 'react';
-import { Spinner } from './FeedbackHosts';
+import { Spinner } from '../feedback/FeedbackHosts';
 import './widgets.css';
 
 /** Material Icons glyph by ligature name; `mirrored` for the icons that follow the text direction. */

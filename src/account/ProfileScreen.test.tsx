@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppContextProvider } from '../app/AppContext';
 import { NavigatorView } from '../app/kit/NavigatorView';
-import { storedProfile } from '../shared/storedProfile';
 import { eventually, makeTestApp } from '../testing/testApp';
 import { accountTexts } from './accountTexts';
+import { ProfileController } from './ProfileController';
 import { ProfileScreen } from './ProfileScreen';
 
 const signedIn = {
@@ -19,12 +19,11 @@ const signedIn = {
 
 async function profileTab(store: Record<string, string> = signedIn) {
   const app = await makeTestApp({ apiBaseUrl: 'http://127.0.0.1:9', store });
-  const profile = storedProfile(app.context.store);
-  // The root screen reads the name when it builds its tabs.
-  const name = profile.name;
+  // The root screen makes the controller, and with it reads the profile, when it builds its tabs.
+  const controller = new ProfileController(app.context);
   render(
     <AppContextProvider value={app.context}>
-      <ProfileScreen name={name} profile={profile} />
+      <ProfileScreen controller={controller} />
       <NavigatorView navigator={app.context.navigator} />
     </AppContextProvider>,
   );

@@ -1,29 +1,28 @@
 import { useApp } from '../app/AppContext';
 import { Icon, TitleBar } from '../app/widgets/widgets';
 import carPicture from '../assets/images/velora-car-icon.svg';
-import type { StoredProfile } from '../shared/storedProfile';
 import { openAccountInfo } from './AccountInfoDialog';
 import { accountTexts } from './accountTexts';
+import type { ProfileController } from './ProfileController';
 import { openSignOutDialog } from './SignOutDialog';
-import { signOut } from './signOut';
 import './account.css';
 import { routes } from '../app/routeNames';
 
 /** The profile tab: who is signed in, the account details, support and sign-out. No state of its own. */
-export function ProfileScreen({ name, profile }: { name: string; profile: StoredProfile }) {
-  const context = useApp();
-  const { navigator } = context;
+export function ProfileScreen({ controller }: { controller: ProfileController }) {
+  const { navigator } = useApp();
+  const { profile } = controller;
   const rows: readonly [icon: string, label: string, action: () => void][] = [
     ['person', accountTexts.accountRow, () => openAccountInfo(navigator, profile)],
     ['support_agent', accountTexts.supportRow, () => navigator.push(routes.tickets)],
-    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => void signOut(context))],
+    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => void controller.signOut())],
   ];
   return (
     <div className="account-screen">
       <TitleBar title={accountTexts.profileTitle} />
       <div className="profile-body">
         <img src={carPicture} className="profile-picture" alt="" />
-        <p className="profile-name">{name}</p>
+        <p className="profile-name">{profile.name}</p>
         <ul className="profile-rows">
           {rows.map(([icon, label, action], index) => (
             <li key={label}>

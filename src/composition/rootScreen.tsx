@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ProfileController } from '../account/ProfileController';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ReportController } from '../account/ReportController';
 import { ReportScreen } from '../account/ReportScreen';
@@ -8,7 +9,6 @@ import { RootScreen } from '../app/root/RootScreen';
 import { ServiceRunController } from '../run/ServiceRunController';
 import { HomeController } from '../services/HomeController';
 import { HomeScreen } from '../services/HomeScreen';
-import { storedProfile } from '../shared/storedProfile';
 
 /**
  * Builds the root screen inside its route's construction, so that its lookups belong to the route:
@@ -22,11 +22,11 @@ export function buildRootScreen(context: AppContext): ReactNode {
   const home = registry.find(HomeController);
   const run = registry.find(ServiceRunController);
   const reports = registry.find(ReportController);
-  const profile = storedProfile(context.store);
+  const profile = registry.put(new ProfileController(context));
   const tabs = [
     <HomeScreen key="services" controller={home} run={run} />,
     <ReportScreen key="reports" controller={reports} />,
-    <ProfileScreen key="profile" name={profile.name} profile={profile} />,
+    <ProfileScreen key="profile" controller={profile} />,
   ];
   return <RootScreen controller={root} tabs={tabs} />;
 }

@@ -15,6 +15,7 @@ import { HomeScreen } from '../services/HomeScreen';
 import { TicketController } from '../tickets/TicketController';
 import { TicketDetailScreen } from '../tickets/TicketDetailScreen';
 import { TicketScreen } from '../tickets/TicketScreen';
+import { runDialogs, splashDialogs } from './dialogs';
 import { buildRootScreen } from './rootScreen';
 
 // The run screen carries the map: it is loaded when its route is entered, not at start-up.
@@ -25,14 +26,14 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
   const { registry } = context;
 
   const splashBinding = () => {
-    registry.put(new SplashController(context));
+    registry.put(new SplashController(context, splashDialogs(context)));
     // Made at the login screen's lookup so that it belongs to the login route: owned by the splash, it
     // would close (and stop the code countdown) as soon as the splash had left.
     registry.lazyPut(AuthController, () => new AuthController(context));
   };
   const mainBinding = () => {
     registry.put(new HomeController(context));
-    registry.lazyPut(ServiceRunController, () => new ServiceRunController(context));
+    registry.lazyPut(ServiceRunController, () => new ServiceRunController(context, runDialogs(context)));
     registry.lazyPut(ReportController, () => new ReportController(context));
   };
   const ticketBinding = () => registry.lazyPut(TicketController, () => new TicketController(context));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runDialogs } from '../composition/dialogs';
 import { positionReport } from '../platform/location';
 import { SimulatedLocationService } from '../platform/simulatedLocation';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
@@ -128,7 +129,7 @@ describe('onPositionFix', () => {
       const { app } = await makeRun(office);
       // The demo setting swaps the phone's location for the simulated drive.
       Object.assign(app.context.platform, { location: new SimulatedLocationService() });
-      const run = new ServiceRunController(app.context);
+      const run = new ServiceRunController(app.context, runDialogs(app.context));
       run.onInit();
       await run.startService('1042', 1);
       expect(run.currentFix).toMatchObject({

@@ -20,10 +20,9 @@ import {
   type RunService,
   type RunStudent,
 } from './records';
+import type { RunDialogs } from './runDialogs';
 import { runTexts } from './runTexts';
-import { showEndServiceConfirmation } from './screen/EndServiceConfirmation';
 import { MapCamera } from './screen/MapCamera';
-import { showStudentStateDialog } from './screen/StudentStateDialog';
 import { parseStartAnswer, type StartAnswer } from './startAnswer';
 import { canChangeStudent } from './studentActions';
 
@@ -71,7 +70,10 @@ export class ServiceRunController extends Controller {
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
 
-  constructor(readonly context: AppContext) {
+  constructor(
+    readonly context: AppContext,
+    private readonly dialogs: RunDialogs,
+  ) {
     super();
     this.locationService = context.platform.location;
     this.homeController = context.registry.find(HomeController);
@@ -273,7 +275,7 @@ export class ServiceRunController extends Controller {
       this.context.feedback.errorToast(runTexts.cannotChangeStudent);
       return;
     }
-    this.studentDialog = showStudentStateDialog(this.context.navigator, this, student);
+    this.studentDialog = this.dialogs.showStudentState(this, student);
   }
 
   async updateStudentState(student: RunStudent, newState: StudentState): Promise<void> {
@@ -331,7 +333,7 @@ export class ServiceRunController extends Controller {
       void this.endService();
       return;
     }
-    this.endConfirmation = showEndServiceConfirmation(this);
+    this.endConfirmation = this.dialogs.showEndConfirmation(this);
   }
 
   async endService(): Promise<void> {

@@ -1,12 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
-import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
+import { genericErrorText, isDone, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
 import { restoredDistance } from './runDistance';
 import { noActiveService, parseServicesAnswer } from './servicesAnswer';
+import { cancellationDoneText, serviceTexts } from './serviceTexts';
 import type { TransportService } from './TransportService';
+
+/** The position of the card of the service in progress, which keeps its title until the next load. */
+export const inProgressPosition = -1;
 
 /**
  * The services tab's state: the driver's services with the reasons, unread count and service in
@@ -115,5 +119,66 @@ export class HomeController extends Controller {
       const service = this.services[restored.index];
       if (service) service.distance = restored.distance;
     });
+  }
+
+  /**
+   * Sends `renameInput` as the service's new name (an empty name too). Once the back office has
+   * accepted it, the card at `position` shows it at once; a refusal leaves the sheet open with the
+   * typed name.
+   */
+  async submitRename(service: TransportService, position: number, closeSheet: () => void): Promise<void> {
+    const { api, feedback, settings } = this.context;
+    const title = this.renameInput;
+    feedback.showOverlay();
+    const result = await api.post(
+      { id: service.id, title },
+      endpointUrl(settings, 't-services/update-service'),
+    );
+    feedback.hideOverlay();
+    if (!isDone(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    runInAction(() => {
+      const card = position === inProgressPosition ? undefined : this.services[position];
+      // A load that came in meanwhile may have put another service at this position: only the
+      // renamed service takes the new title.
+      if (card && card.id === service.id) card.name = title;
+    });
+    closeSheet();
+    feedback.successToast(serviceTexts.renameDone);
+    this.setRenameInput('');
+  }
+
+  /**
+   * Checks the description, then the reason (one toast, in that order), and sends the cancellation
+   * request. Success empties the description only; the reason and the date stay for the next request.
+   */
+  async submitCancellation(service: TransportService, closeSheet: () => void): Promise<void> {
+    const { api, feedback, settings } = this.context;
+    const message = this.cancelDescriptionInput;
+    const type = this.chosenReasonName;
+    const date = this.cancelDate;
+    if (message === '') {
+      feedback.errorToast(serviceTexts.missingDescription);
+      return;
+    }
+    if (type === '') {
+      feedback.errorToast(serviceTexts.missingReason);
+      return;
+    }
+    feedback.showOverlay();
+    const result = await api.post(
+      { service_id: service.id, message, type, date },
+      endpointUrl(settings, 't-services/disorder-request'),
+    );
+    feedback.hideOverlay();
+    if (!isDone(result)) {
+      reportFailure(result, feedback);
+      return;
+    }
+    closeSheet();
+    feedback.successToast(cancellationDoneText(date));
+    this.setCancelDescription('');
   }
 }

@@ -3,11 +3,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
 import { AppContextProvider } from '../app/AppContext';
+import type { RunStarter } from '../shared/runStarter';
 import type { TestApp } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
-import type { RunStarter } from './ServiceCard';
 import type { TransportService } from './TransportService';
 import { makeService } from './testing/serviceFixtures';
 

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
+import type { RunStarter } from '../shared/runStarter';
 import { servicesInProgress } from './cardRules';
 import type { HomeController } from './HomeController';
+import { inProgressPosition } from './HomeController';
 import { NotificationBell } from './NotificationBell';
-import { inProgressPosition } from './rename/submitRename';
-import { type RunStarter, ServiceCard } from './ServiceCard';
+import { ServiceCard } from './ServiceCard';
 import { noActiveService } from './servicesAnswer';
 import { serviceTexts } from './serviceTexts';
 import './home.css';

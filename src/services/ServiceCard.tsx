@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { Spinner } from '../app/feedback/FeedbackHosts';
 import { Icon } from '../app/widgets/widgets';
-import type { ServiceRunController } from '../run/ServiceRunController';
+import type { RunStarter } from '../shared/runStarter';
 import {
   cancelledText,
   cardTitle,
@@ -15,9 +15,6 @@ import type { HomeController } from './HomeController';
 import { openServiceMenu } from './ServiceMenuDialog';
 import { serviceTexts } from './serviceTexts';
 import type { TransportService } from './TransportService';
-
-/** What a card needs of the run controller: its busy flag and the service start. */
-export type RunStarter = Pick<ServiceRunController, 'isBusy' | 'startService'>;
 
 /** One service: its title and menu, status, distance and date, and its start buttons. */
 export const ServiceCard = observer(function ServiceCard({

@@ -41,3 +41,7 @@ export const statusTexts: Readonly<Record<number, string>> = {
   4: 'لفو شده',
 };
 export const unknownStatusText = 'تعریف نشده';
+
+export function cancellationDoneText(date: string): string {
+  return `${serviceTexts.cancellationDonePrefix}${date}${serviceTexts.cancellationDoneSuffix}`;
+}

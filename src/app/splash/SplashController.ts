@@ -1,10 +1,23 @@
 import { genericErrorText, isRecord, type PostResult } from '../../backend/ApiClient';
 import { endpointUrl } from '../../backend/settings';
 import type { AppContext } from '../AppContext';
+import type { StackEntry } from '../kit';
 import { after, Controller } from '../kit';
 import { routes } from '../routeNames';
-import { type SplashDialogKind, showSplashDialog } from './SplashDialogs';
 import { versionNumber } from './versionNumber';
+
+/** "blocked" is the announcement with "disable" 1, "announcement" the one with "disable" 2. */
+export type SplashDialogKind = 'blocked' | 'announcement' | 'forcedUpdate' | 'optionalUpdate';
+
+/**
+ * Shows one of the splash dialogs; drawn by the splash's views and handed in by the composition, so
+ * that the controller knows no view. Its closing action is given to `scheduleClosing`.
+ */
+export type ShowSplashDialog = (
+  kind: SplashDialogKind,
+  message: string,
+  scheduleClosing: (closing: () => void) => void,
+) => StackEntry;
 
 /** What the state check decided. */
 export type StateOutcome =
@@ -18,7 +31,10 @@ export const closingActionDelayMs = 500;
 
 /** Sends the one state check of every start and acts on its answer. */
 export class SplashController extends Controller {
-  constructor(private readonly context: AppContext) {
+  constructor(
+    private readonly context: AppContext,
+    private readonly showDialog: ShowSplashDialog,
+  ) {
     super();
   }
 
@@ -45,7 +61,7 @@ export class SplashController extends Controller {
         navigator.replaceTop(routes.root);
         return;
       case 'dialog':
-        showSplashDialog(this.context, outcome.dialog, outcome.message, (closing) =>
+        this.showDialog(outcome.dialog, outcome.message, (closing) =>
           this.own(after(closingActionDelayMs, closing)),
         );
         return;

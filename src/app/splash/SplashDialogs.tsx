@@ -1,10 +1,8 @@
 import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
+import type { SplashDialogKind } from './SplashController';
 import './splash.css';
 import { routes } from '../routeNames';
-
-/** "blocked" is the announcement with "disable" 1, "announcement" the one with "disable" 2. */
-export type SplashDialogKind = 'blocked' | 'announcement' | 'forcedUpdate' | 'optionalUpdate';
 
 export const forcedUpdateLines = (pageAddress: string) => [
   'این نسخه قدیمی می باشد ، لطفا جهت دانلود نسخه جدید به وب سایت  مراجعه نمایید ',

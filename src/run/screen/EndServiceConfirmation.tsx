@@ -1,15 +1,8 @@
 import { showConfirmation } from '../../app/feedback/ConfirmationDialog';
-import type { Navigator, StackEntry } from '../../app/kit';
+import type { StackEntry } from '../../app/kit';
 import { isOutbound } from '../codes';
+import type { EndServiceSource } from '../runDialogs';
 import { runTexts } from '../runTexts';
-
-/** What the confirmation needs of the run. */
-export interface EndServiceSource {
-  readonly context: { readonly navigator: Navigator };
-  readonly service: { readonly type: number | null };
-  readonly isBusy: boolean;
-  endService(): Promise<void> | void;
-}
 
 export const endConfirmGreen = '#4CAF50';
 

@@ -3,16 +3,10 @@ import { Spinner } from '../../app/feedback/FeedbackHosts';
 import type { Navigator, StackEntry } from '../../app/kit';
 import { DialogCard } from '../../app/widgets/widgets';
 import type { RunStudent } from '../records';
+import type { StudentDialogSource } from '../runDialogs';
 import { runTexts } from '../runTexts';
 import { type StudentButton, studentStateButtons } from '../studentActions';
 import { displayName } from './runScreenLook';
-
-/** What the dialog needs of the run: the busy flag and the two actions its buttons run. */
-export interface StudentDialogSource {
-  readonly isBusy: boolean;
-  updateStudentState(student: RunStudent, newState: number): Promise<void> | void;
-  callParents(student: RunStudent): Promise<void> | void;
-}
 
 export function studentDialogTitle(student: RunStudent): string {
   return `${runTexts.studentDialogTitle}${displayName(student.name)}`;

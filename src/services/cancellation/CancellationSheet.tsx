@@ -9,7 +9,6 @@ import { formatJalaliDate, jalaliDayOf } from '../jalaliDate';
 import { serviceTexts } from '../serviceTexts';
 import type { TransportService } from '../TransportService';
 import { descriptionLimit, limitDescription } from './description';
-import { submitCancellation } from './submitCancellation';
 import '../sheets.css';
 
 /** The last day the driver may ask to cancel a service on. */
@@ -28,7 +27,7 @@ export function openCancellationSheet(
       home={home}
       service={service}
       onChooseDate={() => chooseDate(context, home)}
-      onSubmit={() => void submitCancellation(home, service, close)}
+      onSubmit={() => void home.submitCancellation(service, close)}
     />,
     { heightFraction: 1 / 1.2, label: serviceTexts.cancellationEntry },
   );

@@ -5,7 +5,6 @@ import { OutlinedField } from '../../app/widgets/widgets';
 import type { HomeController } from '../HomeController';
 import { serviceTexts } from '../serviceTexts';
 import type { TransportService } from '../TransportService';
-import { submitRename } from './submitRename';
 import '../sheets.css';
 
 /** Opens the rename sheet with the field set to the service's current name (a dismissed edit is not kept). */
@@ -20,7 +19,7 @@ export function openRenameSheet(
   let entry: StackEntry | null = null;
   const close = () => entry && navigator.close(entry);
   entry = navigator.sheet(
-    <RenameSheet home={home} onSave={() => void submitRename(home, service, position, close)} />,
+    <RenameSheet home={home} onSave={() => void home.submitRename(service, position, close)} />,
     { heightFraction: 0.5, label: serviceTexts.renameFieldLabel },
   );
   return entry;

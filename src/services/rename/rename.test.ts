@@ -3,8 +3,8 @@ import { demoDrivers, demoServices } from '../../../server/seed';
 import type { NextCall } from '../../testing/backOfficeControl';
 import { toastTexts } from '../../testing/testApp';
 import { startTestOffice, type TestOffice } from '../../testing/testOffice';
+import { inProgressPosition } from '../HomeController';
 import { loadedHome } from '../testing/loadedHome';
-import { inProgressPosition, submitRename } from './submitRename';
 
 let office: TestOffice;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('submitRename', () => {
     const service = home.services[position];
     if (!service) throw new Error('demo service missing');
     home.setRenameInput('سرویس تازه');
-    await submitRename(home, service, position, closeSheet);
+    await home.submitRename(service, position, closeSheet);
     const [call] = await office.control.requests('t-services/update-service');
     expect(call?.rawBody).toBe(`{"id":"${demoServices.outboundOnly}","title":"سرویس تازه"}`);
     expect(home.services.map((s) => s.name)).toEqual(
@@ -48,7 +48,7 @@ describe('submitRename', () => {
     const service = home.services[0];
     if (!service) throw new Error('demo service missing');
     home.setRenameInput('');
-    await submitRename(home, service, 0, closeSheet);
+    await home.submitRename(service, 0, closeSheet);
     const [call] = await office.control.requests('t-services/update-service');
     expect(call?.rawBody).toBe(`{"id":"${service.id}","title":""}`);
     expect(home.services[0]?.name).toBe('');
@@ -60,7 +60,7 @@ describe('submitRename', () => {
     if (!service) throw new Error('demo service missing');
     const names = home.services.map((s) => s.name);
     home.setRenameInput('نام جدید');
-    await submitRename(home, service, inProgressPosition, closeSheet);
+    await home.submitRename(service, inProgressPosition, closeSheet);
     expect(home.services.map((s) => s.name)).toEqual(names);
     expect(closes()).toBe(1);
     expect(toastTexts(app)).toEqual(['success: تغییر نام سرویس با موفقیت انجام شد']);
@@ -74,7 +74,7 @@ describe('submitRename', () => {
     if (!service) throw new Error('demo service missing');
     const names = home.services.map((s) => s.name);
     home.setRenameInput('x');
-    await submitRename(home, service, 99, closeSheet);
+    await home.submitRename(service, 99, closeSheet);
     expect(home.services.map((s) => s.name)).toEqual(names);
     expect(closes()).toBe(1);
   });
@@ -95,7 +95,7 @@ describe('submitRename', () => {
     await home.fetchServices();
     const names = home.services.map((s) => s.name);
     home.setRenameInput('نام تازه');
-    await submitRename(home, renamed, 0, closeSheet);
+    await home.submitRename(renamed, 0, closeSheet);
     expect(home.services.map((s) => s.name)).toEqual(names);
     expect(closes()).toBe(1);
   });
@@ -124,7 +124,7 @@ describe('submitRename', () => {
     const name = service.name;
     home.setRenameInput('تایپ شده');
     await office.control.nextCall('t-services/update-service', fault);
-    await submitRename(home, service, 0, closeSheet);
+    await home.submitRename(service, 0, closeSheet);
     expect(toastTexts(app)).toEqual([toast]);
     expect(closes()).toBe(0);
     expect(home.renameInput).toBe('تایپ شده');

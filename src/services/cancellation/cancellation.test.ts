@@ -4,7 +4,6 @@ import { toastTexts } from '../../testing/testApp';
 import { startTestOffice, type TestOffice } from '../../testing/testOffice';
 import { loadedHome } from '../testing/loadedHome';
 import { limitDescription } from './description';
-import { submitCancellation } from './submitCancellation';
 
 let office: TestOffice;
 beforeAll(async () => {
@@ -42,7 +41,7 @@ describe('submitCancellation', () => {
     const { app, home, service, closeSheet, closes } = await cancellationSetUp();
     home.setCancelDescription(description);
     home.chooseReason(reason);
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     expect(toastTexts(app)).toEqual([toast]);
     expect(await office.control.requests(endpoint)).toEqual([]);
     expect(closes()).toBe(0);
@@ -55,7 +54,7 @@ describe('submitCancellation', () => {
     home.chooseReason('خرابی خودرو');
     home.setCancelDate('1409/05/20');
     const servicesBefore = JSON.stringify(home.services);
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     const [call] = await office.control.requests(endpoint);
     expect(call?.rawBody).toBe(
       `{"service_id":"${service.id}","message":"خودرو در تعمیرگاه است","type":"خرابی خودرو","date":"1409/05/20"}`,
@@ -75,7 +74,7 @@ describe('submitCancellation', () => {
     home.setCancelDescription('اول');
     home.chooseReason('بیماری راننده');
     home.setCancelDate('1409/05/20');
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     await office.control.nextCall('t-services/get-list', {
       action: 'answer',
       body: { list: [], disorder_types: [], unread_notify: 0, active_service: 'nothing' },
@@ -84,7 +83,7 @@ describe('submitCancellation', () => {
     expect(home.reasonNames).toEqual([]);
     home.setCancelDescription('دوم');
     home.setCancelDate('1409/05/21');
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     const calls = await office.control.requests(endpoint);
     expect(calls[1]?.rawBody).toBe(
       `{"service_id":"${service.id}","message":"دوم","type":"بیماری راننده","date":"1409/05/21"}`,
@@ -102,7 +101,7 @@ describe('submitCancellation', () => {
       status: 400,
       body: { message: 'درخواست تکراری است' },
     });
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     expect(toastTexts(app)).toEqual(['error: درخواست تکراری است']);
     expect(closes()).toBe(0);
     expect([home.cancelDescriptionInput, home.chosenReasonName, home.cancelDate]).toEqual([
@@ -118,7 +117,7 @@ describe('submitCancellation', () => {
     home.setCancelDescription('توضیح');
     home.chooseReason('خرابی خودرو');
     await office.control.nextCall(endpoint, { action: 'answer', status: 200, body: { success: 0 } });
-    await submitCancellation(home, service, closeSheet);
+    await home.submitCancellation(service, closeSheet);
     expect(toastTexts(app)).toEqual(['error: خطای نامشخص رخ داده است']);
     expect(closes()).toBe(0);
     expect(home.cancelDescriptionInput).toBe('توضیح');

@@ -1,0 +1,26 @@
+import type { Navigator, StackEntry } from '../app/kit';
+import type { RunStudent } from './records';
+
+/** What the end confirmation needs of the run. */
+export interface EndServiceSource {
+  readonly context: { readonly navigator: Navigator };
+  readonly service: { readonly type: number | null };
+  readonly isBusy: boolean;
+  endService(): Promise<void> | void;
+}
+
+/** What the student dialog needs of the run: the busy flag and the two actions its buttons run. */
+export interface StudentDialogSource {
+  readonly isBusy: boolean;
+  updateStudentState(student: RunStudent, newState: number): Promise<void> | void;
+  callParents(student: RunStudent): Promise<void> | void;
+}
+
+/**
+ * The run's dialogs. The run screen's views draw them; the composition hands them to the controller,
+ * so that the controller knows no view.
+ */
+export interface RunDialogs {
+  showEndConfirmation(run: EndServiceSource): StackEntry;
+  showStudentState(run: StudentDialogSource, student: RunStudent): StackEntry;
+}

@@ -6,12 +6,11 @@ import { genericErrorText } from '../backend/ApiClient';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import { eventually, makeRun, type RunUnderTest } from './testing/runHarness';
+import { disposeRuns, eventually, makeRun, type RunUnderTest } from './testing/runHarness';
 
 const endEndpoint = 't-services/end-service';
 let office: TestOffice;
 let control: BackOfficeControl;
-const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
   office = await startTestOffice();
@@ -19,16 +18,13 @@ beforeAll(async () => {
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());
-afterEach(() => {
-  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
-});
+afterEach(disposeRuns);
 
 async function running(
   serviceId: string = demoServices.bothLegsAvailable,
   direction = 1,
 ): Promise<RunUnderTest> {
   const made = await makeRun(office);
-  subjects.push(made);
   await made.run.startService(serviceId, direction);
   expect(made.run.isRunning).toBe(true);
   return made;
@@ -101,17 +97,18 @@ describe('endService', () => {
     const made = await running();
     const { run, app, location } = made;
     await eventually(() => run.connectionState === 1);
-    const reload = vi.spyOn(run.homeController, 'fetchServices');
+    const listsBefore = (await control.requests('t-services/get-list')).length;
     drive(made, 2);
     await run.endService();
     expect(run.isRunning).toBe(false);
     expect(location.watcherCount).toBe(0);
     expect(app.backend.saved.currentService).toBe('1:1');
-    expect(reload).toHaveBeenCalledTimes(1);
     expect(toasts(made)).toEqual([`success: ${runTexts.outboundEnded}`]);
     expect(app.context.navigator.currentRoute).toBe('/RootScreen');
     // The home's reload shows its own overlay, and takes it down when its answer comes.
     await eventually(() => !app.context.feedback.isOverlayShown);
+    // One reload: the new root's home loads the list; the home of the start went with its route.
+    expect(await control.requests('t-services/get-list')).toHaveLength(listsBefore + 1);
     await vi.waitFor(async () => expect((await control.live()).connections).toBe(0));
   });
 

@@ -5,11 +5,17 @@ import { demoServices } from '../../server/seed';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { startAnswerBody } from './testing/answers';
-import { eventually, liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
+import {
+  disposeRuns,
+  eventually,
+  liveEvents,
+  makeRun,
+  type RunUnderTest,
+  waitForLiveEvents,
+} from './testing/runHarness';
 
 let office: TestOffice;
 let control: BackOfficeControl;
-const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
   office = await startTestOffice();
@@ -18,13 +24,12 @@ beforeAll(async () => {
 afterAll(() => office.close());
 beforeEach(() => control.reset());
 afterEach(async () => {
-  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+  disposeRuns();
   await control.liveUp();
 });
 
 async function running(): Promise<RunUnderTest> {
   const made = await makeRun(office);
-  subjects.push(made);
   await made.run.startService(demoServices.bothLegsAvailable, 1);
   expect(made.run.isRunning).toBe(true);
   return made;
@@ -35,7 +40,6 @@ const position = 'liveLocationDriver';
 describe('the live channel', () => {
   it('connects with the token over WebSocket: the state goes from checking to connected', async () => {
     const made = await makeRun(office);
-    subjects.push(made);
     const states: number[] = [];
     const stop = reaction(
       () => made.run.connectionState,
@@ -136,7 +140,6 @@ describe('the live channel', () => {
   it('stays checking while the host refuses, then connects once it accepts', async () => {
     await control.liveDown();
     const made = await makeRun(office);
-    subjects.push(made);
     await made.run.startService(demoServices.bothLegsAvailable, 1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(made.run.connectionState).toBe(0);
@@ -148,7 +151,6 @@ describe('the live channel', () => {
 describe('the corridor check of the run cycle', () => {
   async function runningWithGate(states: number[]): Promise<RunUnderTest> {
     const made = await makeRun(office);
-    subjects.push(made);
     await control.next(
       't-services/get-service',
       'answer',

@@ -10,12 +10,11 @@ import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
 import { firstPositionTimeoutMs } from './ServiceRunController';
 import { type StudentSeed, startAnswerBody } from './testing/answers';
-import { eventually, makeRun, type RunUnderTest } from './testing/runHarness';
+import { disposeRuns, eventually, makeRun, type RunUnderTest } from './testing/runHarness';
 
 const startEndpoint = 't-services/get-service';
 let office: TestOffice;
 let control: BackOfficeControl;
-const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
   office = await startTestOffice();
@@ -26,12 +25,11 @@ beforeEach(() => control.reset());
 afterEach(() => {
   vi.useRealTimers();
   // No run may outlive its test.
-  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
+  disposeRuns();
 });
 
 async function subject(store?: Record<string, string>): Promise<RunUnderTest> {
   const made = await makeRun(office, { store });
-  subjects.push(made);
   return made;
 }
 
@@ -289,12 +287,12 @@ describe('startService', () => {
     expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
   });
 
-  it('keeps the run going after the root route has let its controllers go', async () => {
+  it('keeps the controller open and the run going after the root route has let its controllers go', async () => {
     const made = await subject();
     await startWith(made, startAnswerBody());
     await made.settle();
-    // The registry has closed the controller with the root route; the run it started goes on.
-    expect(made.run.isClosed).toBe(true);
+    // The run screen took the controller over from the leaving root route.
+    expect(made.run.isClosed).toBe(false);
     expect(made.run.isRunning).toBe(true);
     made.location.emitAt(35.72, 51.4069);
     expect(made.run.currentFix?.latitude).toBe(35.72);
@@ -308,7 +306,7 @@ describe('startService', () => {
     await before.run.runCycle();
     const stored = before.app.context.store.read('currentService');
     await eventually(() => before.app.backend.saved.currentService === stored);
-    before.run.runResources.dispose();
+    before.run.disposeRun();
 
     // The phone restarts with what was saved; the home offers the run in progress, and its button starts it again.
     const after = await subject({ ...before.app.backend.saved });

@@ -6,12 +6,11 @@ import { genericErrorText } from '../backend/ApiClient';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import { liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
+import { disposeRuns, liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
 
 const stateEndpoint = 't-services/update-student-state';
 let office: TestOffice;
 let control: BackOfficeControl;
-const subjects: RunUnderTest[] = [];
 
 beforeAll(async () => {
   office = await startTestOffice();
@@ -19,14 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => office.close());
 beforeEach(() => control.reset());
-afterEach(() => {
-  for (const subject of subjects.splice(0)) subject.run.runResources.dispose();
-});
+afterEach(disposeRuns);
 
 /** The demo service's outbound run under way: students 101 to 108, 103 absent. */
 async function running(): Promise<RunUnderTest> {
   const made = await makeRun(office);
-  subjects.push(made);
   await made.run.startService(demoServices.bothLegsAvailable, 1);
   return made;
 }

@@ -119,7 +119,7 @@ describe('onPositionFix', () => {
     expect(made.run.travelledKm).toBeCloseTo(1.1131949, 6);
     // A platform's NaN for an unknown value is kept as unknown.
     expect(made.run.currentFix?.speed).toBeNull();
-    made.run.runResources.dispose();
+    made.run.disposeRun();
     expect(made.location.watcherCount).toBe(0);
   });
 
@@ -139,7 +139,7 @@ describe('onPositionFix', () => {
       vi.advanceTimersByTime(60_000);
       // A minute at 30 km/h, along a street that runs north, so every step changes the latitude.
       expect(run.travelledKm).toBeCloseTo(0.5, 1);
-      run.runResources.dispose();
+      run.disposeRun();
     } finally {
       vi.useRealTimers();
     }

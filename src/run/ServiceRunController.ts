@@ -5,14 +5,13 @@ import { routes } from '../app/routeNames';
 import { type PostResult, refusalText } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
 import { isPermissionGranted, type LocationService } from '../platform/location';
-import { HomeController } from '../services/HomeController';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
 import { haversineMetres } from './distance';
 import { type LocationFix, sameFix, toLocationFix } from './LocationFix';
 import { type LiveChannel, openLiveChannel } from './liveChannel';
-import { RunResources } from './RunResources';
+import { RunScope } from './RunScope';
 import {
   emptyRunService,
   type RoutePoint,
@@ -40,11 +39,10 @@ const countingStates: readonly number[] = [1, 3, 4];
  * The run of one service leg: start, tracking, the live channel, the corridor check, student states
  * and the end.
  *
- * Lifetime: the controller belongs to the root route. Starting a run replaces that route by the run
- * screen, so the registry closes this controller shortly after the start while the run screen keeps
- * using it. The run's cycle, position subscription and live channel must outlive that close: they are
- * kept in `runResources`, not handed to `own`, and only the end of the run (or a start that fails)
- * stops them.
+ * Lifetime: the root screen and the run screen share the controller (the registry hands it from the
+ * leaving route to the one that looks it up). What a started leg runs (its cycle, position
+ * subscription, live channel and requests) belongs to the leg's `RunScope`, which the start makes and
+ * the end disposes of; closing the controller ends that scope too.
  */
 export class ServiceRunController extends Controller {
   isBusy = false;
@@ -63,10 +61,8 @@ export class ServiceRunController extends Controller {
   connectionState: ConnectionState = ConnectionState.Checking;
   liveChannel: LiveChannel | null = null;
   routePoints: RoutePoint[] = [];
-  readonly homeController: HomeController;
-
-  /** The run's cycle, position subscription and live channel; see the note on lifetime above. */
-  readonly runResources = new RunResources();
+  /** The started leg's scope; null before the first start and once a leg has ended. */
+  private runScope: RunScope | null = null;
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
 
@@ -76,7 +72,6 @@ export class ServiceRunController extends Controller {
   ) {
     super();
     this.locationService = context.platform.location;
-    this.homeController = context.registry.find(HomeController);
     makeObservable<ServiceRunController, 'setConnectionState' | 'resetForAnswer' | 'applyStart'>(this, {
       isBusy: observable,
       service: observable.ref,
@@ -97,11 +92,19 @@ export class ServiceRunController extends Controller {
   override onInit(): void {
     super.onInit();
     this.accessToken = this.context.store.read('access_token') ?? '';
+    this.own(() => this.disposeRun());
   }
 
-  /** True while a run's cycle, subscription or channel is going. */
+  /** True while a started leg is going. */
   get isRunning(): boolean {
-    return !this.runResources.isEmpty;
+    return this.runScope !== null;
+  }
+
+  /** Stops whatever the leg started, without a word to the back office (the end has its own request). */
+  disposeRun(): void {
+    const scope = this.runScope;
+    this.runScope = null;
+    scope?.dispose();
   }
 
   async checkLocationAccess(): Promise<boolean> {
@@ -156,20 +159,22 @@ export class ServiceRunController extends Controller {
         return;
       }
       // A run still going from an earlier start must not leave a second cycle behind.
-      this.runResources.dispose();
+      this.disposeRun();
+      const scope = new RunScope();
+      this.runScope = scope;
       runInAction(() => {
         this.currentFix = first;
       });
       this.previousFix = first;
       this.locationService.enableBackground(true).catch(() => {});
-      this.followPositions();
-      this.runResources.add(every(runCycleMs, () => void this.runCycle()));
-      this.connectLiveChannel();
+      this.followPositions(scope);
+      scope.own(every(runCycleMs, () => void this.runCycle()));
+      this.connectLiveChannel(scope);
       this.context.navigator.replaceTop(routes.serviceRun);
       feedback.hideOverlay();
     } catch {
       // Whatever broke, the driver is not left behind an overlay with half a run going.
-      this.runResources.dispose();
+      this.disposeRun();
       feedback.hideOverlay();
       feedback.errorToast(refusalText(null));
     }
@@ -195,9 +200,8 @@ export class ServiceRunController extends Controller {
     await store.write('currentService', currentServiceText(this.service.id, this.travelledKm));
   }
 
-  followPositions(): void {
-    const stop = this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report)));
-    this.runResources.add(stop);
+  followPositions(scope: RunScope): void {
+    scope.own(this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report))));
   }
 
   onPositionFix(fix: LocationFix): void {
@@ -229,7 +233,7 @@ export class ServiceRunController extends Controller {
     this.offRoute = !isOnRoute(point, this.routePoints, this.distanceToleranceMetres);
   }
 
-  connectLiveChannel(): void {
+  connectLiveChannel(scope: RunScope): void {
     const channel = openLiveChannel(this.context.settings.liveChannelUrl, this.accessToken, {
       onConnect: () => this.setConnectionState(ConnectionState.Connected),
       // The manager's "reconnect" comes before the connection's "connect": the state passes through 0.
@@ -238,7 +242,7 @@ export class ServiceRunController extends Controller {
       onConnectError: () => this.setConnectionState(ConnectionState.Checking),
     });
     this.liveChannel = channel;
-    this.runResources.add(() => channel.disconnect());
+    scope.own(() => channel.disconnect());
   }
 
   publishPosition(): void {
@@ -298,15 +302,18 @@ export class ServiceRunController extends Controller {
       if (entry) this.students[index] = { ...entry, state: newState };
     });
     this.closeStudentDialog();
-    let result: PostResult;
+    const scope = this.runScope;
+    let result: PostResult | null = null;
     try {
-      result = await api.post(body, endpointUrl(settings, 't-services/update-student-state'));
+      const send = () => api.post(body, endpointUrl(settings, 't-services/update-student-state'));
+      result = scope ? await scope.request(send) : await send();
     } finally {
       runInAction(() => {
         this.isBusy = false;
       });
     }
-    if (result.kind !== 'answer') return;
+    // Dropped when the leg ended meanwhile: there is no run left to tell about it.
+    if (result === null || result.kind !== 'answer') return;
     if (result.status === 200) {
       this.liveChannel?.emit('serviceLiveEvent', { ...body, event_type: 'student' });
       return;
@@ -351,9 +358,11 @@ export class ServiceRunController extends Controller {
       feedback.errorToast(refusalText(result.body));
       return;
     }
-    this.runResources.dispose();
+    this.disposeRun();
     await store.write('currentService', endedRunText);
-    this.homeController.fetchServices().catch(() => {});
+    // The services are not reloaded here: the home controller of the start was closed with the root
+    // route it belonged to, and the root route entered below makes a new one, whose first load is the
+    // reload after the end.
     feedback.successToast(isOutbound(this.service.type) ? runTexts.outboundEnded : runTexts.returnEnded);
     if (this.endConfirmation) navigator.close(this.endConfirmation);
     this.endConfirmation = null;

@@ -69,7 +69,10 @@ export class Registry {
   find<T extends Controller>(type: ControllerType<T>): T {
     const registration = this.registrations.get(type);
     if (!registration) throw new Error(`No controller of type ${type.name} is registered`);
-    if (registration.instance) return registration.instance as T;
+    if (registration.instance) {
+      this.handOverIfLeaving(registration);
+      return registration.instance as T;
+    }
     const create = registration.create as () => T;
     registration.create = null;
     // The lookup's owner is the route whose screen is being built; outside of that, the route whose
@@ -99,6 +102,19 @@ export class Registry {
     if (owner.name !== entering.name || owner.id === entering.id) return;
     this.registrations.delete(type);
     if (registration.instance) this.setAside.push({ owner, controller: registration.instance });
+  }
+
+  /**
+   * A route being built that looks up a controller whose route is leaving takes it over: otherwise the
+   * controller would be closed under the new screen a moment later (the run screen that replaces the
+   * root screen shares the root's run controller).
+   */
+  private handOverIfLeaving(registration: Registration): void {
+    const owner = registration.owner;
+    const entering = this.currentOwner;
+    if (owner && entering && owner.id !== entering.id && this.leaving.has(owner.id)) {
+      registration.owner = entering;
+    }
   }
 
   /** Removes and closes every controller (and unused creator) that belongs to the owner. */

@@ -245,6 +245,28 @@ describe('Navigator', () => {
     expect(home.isClosed).toBe(true);
   });
 
+  it('hands a controller looked up by the entering screen over from the leaving one, which closes it no more', () => {
+    const Run = controllerType('Run', journal);
+    const sharing: RouteDefinition[] = [
+      {
+        name: '/RootScreen',
+        binding: () => registry.lazyPut(Run, () => new Run()),
+        build: () => registry.find(Run) && 'root',
+      },
+      { name: '/serviceRunScreen', build: () => registry.find(Run) && 'run' },
+    ];
+    const shared = new Navigator(registry, sharing, closer, 300);
+    shared.replaceTop('/RootScreen');
+    const run = registry.find(Run);
+    shared.replaceTop('/serviceRunScreen');
+    vi.advanceTimersByTime(300);
+    expect(run.isClosed).toBe(false);
+    shared.replaceTop('/RootScreen');
+    expect(registry.find(Run)).toBe(run);
+    vi.advanceTimersByTime(300);
+    expect(run.isClosed).toBe(false);
+  });
+
   it('closes the application on the back key when only one route is left', () => {
     navigator.handleBackKey();
     expect(closer.closeApp).toHaveBeenCalledTimes(1);

@@ -19,6 +19,14 @@ export interface RunUnderTest {
   settle(): Promise<void>;
 }
 
+const madeRuns = new Set<ServiceRunController>();
+
+/** Ends, without a word to the back office, every run made since the last call: no run outlives its test. */
+export function disposeRuns(): void {
+  for (const run of madeRuns) run.disposeRun();
+  madeRuns.clear();
+}
+
 /**
  * Signs the main demo driver in and opens the root route, whose binding registers the run controller,
  * and answers once the root's first load has ended.
@@ -33,6 +41,7 @@ export async function makeRun(
   const { navigator, registry, feedback } = app.context;
   navigator.replaceTop(routes.root);
   const run = registry.find(ServiceRunController);
+  madeRuns.add(run);
   // The services tab loads behind its overlay as well: let it end first, or its answer could take
   // down the overlay of a start the test has begun meanwhile.
   await eventually(() => !feedback.isOverlayShown);

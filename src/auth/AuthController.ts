@@ -4,7 +4,7 @@ import { Controller, every } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import type { DeviceFacts } from '../platform/ports';
+import type { DeviceFacts } from '../platform/device/port';
 import { forgetStoredProfile } from '../shared/storedProfile';
 import { authTexts, otpSheetLabel } from './authTexts';
 import { deviceText } from './deviceText';

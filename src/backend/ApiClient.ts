@@ -1,4 +1,4 @@
-import type { DeviceFacts, DeviceInfo } from '../platform/ports';
+import type { DeviceFacts, DeviceInfo } from '../platform/device/port';
 import type { LocalStore } from './LocalStore';
 
 export const genericErrorText = 'خطای نامشخص رخ داده است';

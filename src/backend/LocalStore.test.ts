@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStoreBackend, parseContents, WebStoreBackend, webStoreKey } from '../platform/webStorage';
+import { MemoryStoreBackend } from '../platform/store/memory';
+import { parseContents, WebStoreBackend, webStoreKey } from '../platform/store/web';
 import { LocalStore } from './LocalStore';
 
 /** A backend whose saves wait until the test lets them finish, to see what lands in between. */

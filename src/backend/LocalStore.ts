@@ -1,4 +1,4 @@
-import type { StoreBackend } from '../platform/ports';
+import type { StoreBackend } from '../platform/store/port';
 
 /** Every key of the store, spelled as it is stored. */
 export type StoreKey =

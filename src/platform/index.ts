@@ -1,13 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../backend/settings';
-import type { LocationService } from './location';
-import type { AppLifecycle, DeviceInfo, Links, StoreBackend } from './ports';
-import { SimulatedLocationService } from './simulatedLocation';
-import { WebDeviceInfo, WebLifecycle, WebLinks } from './web';
-import { WebLocationService } from './webLocation';
-import { WebStoreBackend } from './webStorage';
+import type { DeviceInfo } from './device/port';
+import { WebDeviceInfo } from './device/web';
+import type { AppLifecycle } from './lifecycle/port';
+import { WebLifecycle } from './lifecycle/web';
+import type { Links } from './links/port';
+import { WebLinks } from './links/web';
+import type { LocationService } from './location/port';
+import { SimulatedLocationService } from './location/simulated';
+import { WebLocationService } from './location/web';
+import type { StoreBackend } from './store/port';
+import { WebStoreBackend } from './store/web';
 
-export type { AppLifecycle, DeviceFacts, DeviceInfo, Links, SecretStore, StoreBackend } from './ports';
+export type { DeviceFacts, DeviceInfo } from './device/port';
+export type { AppLifecycle } from './lifecycle/port';
+export type { Links } from './links/port';
+export type { LocationService } from './location/port';
+export type { SecretStore, StoreBackend } from './store/port';
 
 /** The phone's side of the app, chosen once at start-up. */
 export interface Platform {
@@ -24,10 +33,18 @@ export async function createPlatform(settings: Pick<Settings, 'locationSource'>)
   if (Capacitor.isNativePlatform()) {
     // The native adapters and their plugins are loaded only inside the Android shell.
     const [
-      { NativeDeviceInfo, NativeLifecycle, NativeLinks },
+      { NativeDeviceInfo },
+      { NativeLinks },
+      { NativeLifecycle },
       { KeystoreSecretStore, NativeStoreBackend },
       { NativeLocationService },
-    ] = await Promise.all([import('./native'), import('./nativeStorage'), import('./nativeLocation')]);
+    ] = await Promise.all([
+      import('./device/native'),
+      import('./links/native'),
+      import('./lifecycle/native'),
+      import('./store/native'),
+      import('./location/native'),
+    ]);
     return {
       store: new NativeStoreBackend(new KeystoreSecretStore()),
       device: new NativeDeviceInfo(),

@@ -1,4 +1,4 @@
-import type { PositionReport } from '../platform/location';
+import type { PositionReport } from '../platform/location/port';
 
 /** One position of the phone, as the run keeps it. */
 export interface LocationFix {

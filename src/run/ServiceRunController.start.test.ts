@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
-import type { LocationPermission } from '../platform/location';
+import type { LocationPermission } from '../platform/location/port';
 import { HomeController } from '../services/HomeController';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';

@@ -2,8 +2,8 @@
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runDialogs } from '../composition/dialogs';
-import { positionReport } from '../platform/location';
-import { SimulatedLocationService } from '../platform/simulatedLocation';
+import { positionReport } from '../platform/location/port';
+import { SimulatedLocationService } from '../platform/location/simulated';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { haversineMetres, stepEarthRadiusMetres } from './distance';

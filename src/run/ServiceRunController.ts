@@ -4,7 +4,7 @@ import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { type PostResult, refusalText } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import { isPermissionGranted, type LocationService } from '../platform/location';
+import { isPermissionGranted, type LocationService } from '../platform/location/port';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';

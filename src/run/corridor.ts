@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../platform/location';
+import type { GeoPoint } from '../platform/location/port';
 
 // Whether a point lies within a distance of an open polyline whose segments are rhumb lines. The
 // closest point of each segment is found in Mercator coordinates, where a rhumb line is straight;

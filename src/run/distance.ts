@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../platform/location';
+import type { GeoPoint } from '../platform/location/port';
 
 /** The sphere on which travelled steps are measured, metres. */
 export const stepEarthRadiusMetres = 6_378_137;

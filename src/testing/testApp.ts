@@ -3,45 +3,13 @@ import { LocalStore } from '../backend/LocalStore';
 import { readSettings, type Settings } from '../backend/settings';
 import { composeApp } from '../composition/composeApp';
 import type { Platform } from '../platform';
-import type { AppLifecycle, DeviceFacts, DeviceInfo, Links } from '../platform/ports';
-import { MemoryStoreBackend } from '../platform/webStorage';
-import { TestLocation } from './TestLocation';
+import { TestDevice } from '../platform/device/memory';
+import { TestLifecycle } from '../platform/lifecycle/memory';
+import { TestLinks } from '../platform/links/memory';
+import { TestLocation } from '../platform/location/memory';
+import { MemoryStoreBackend } from '../platform/store/memory';
 
-/** A phone for tests: links and app closes are recorded, the back key is pressed by the test. */
-export class TestDevice implements DeviceInfo {
-  version = '1.0.0';
-  facts: DeviceFacts = { model: 'A1', brand: 'B', manufacturer: 'C', device: 'D' };
-  async appVersion() {
-    return this.version;
-  }
-  async deviceFacts() {
-    return this.facts;
-  }
-}
-
-export class TestLinks implements Links {
-  readonly opened: string[] = [];
-  refuse = false;
-  async open(address: string) {
-    this.opened.push(address);
-    return !this.refuse;
-  }
-}
-
-export class TestLifecycle implements AppLifecycle {
-  closes = 0;
-  private handlers = new Set<() => void>();
-  closeApp() {
-    this.closes += 1;
-  }
-  onBackKey(handler: () => void) {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-  pressBack() {
-    for (const handler of this.handlers) handler();
-  }
-}
+export { TestDevice, TestLifecycle, TestLinks, TestLocation };
 
 export interface TestApp {
   readonly context: AppContext;

@@ -1,7 +1,7 @@
 import { demoDrivers } from '../../../server/seed';
 import { routes } from '../../app/routeNames';
+import type { TestLocation } from '../../platform/location/memory';
 import type { BackOfficeControl, LiveEvent } from '../../testing/backOfficeControl';
-import type { TestLocation } from '../../testing/TestLocation';
 import { eventually, makeTestApp, type TestApp } from '../../testing/testApp';
 import type { TestOffice } from '../../testing/testOffice';
 import { ServiceRunController } from '../ServiceRunController';

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import type { SecretStore, StoreBackend } from './ports';
-import { parseContents } from './webStorage';
+import type { SecretStore, StoreBackend } from './port';
+import { parseContents } from './web';
 
 const contentsKey = 'velora.store';
 

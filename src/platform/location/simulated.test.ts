@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { haversineMetres } from '../run/distance';
-import type { PositionReport } from './location';
-import { positionAlong, SimulatedLocationService, simulatedSpeedMetresPerSecond } from './simulatedLocation';
+import { haversineMetres } from '../../run/distance';
+import type { PositionReport } from './port';
+import { positionAlong, SimulatedLocationService, simulatedSpeedMetresPerSecond } from './simulated';
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 // Two legs: 1113 m north, then about 900 m east.

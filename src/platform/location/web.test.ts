@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebLocationService } from './webLocation';
+import { WebLocationService } from './web';
 
 const coords = {
   latitude: 35.7,

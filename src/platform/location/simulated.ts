@@ -1,11 +1,11 @@
-import { type Cancel, every } from '../app/kit/timers';
+import { type Cancel, every } from '../../app/kit/timers';
 import {
   type GeoPoint,
   type LocationPermission,
   type LocationService,
   type PositionReport,
   positionReport,
-} from './location';
+} from './port';
 
 // A location source for demonstrations: a vehicle that drives along the run's route at town speed,
 // one position a second, and waits at the last point. Before any route it stands in central Tehran.

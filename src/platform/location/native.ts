@@ -1,5 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
-import type { LocationPermission, LocationService, PositionReport } from './location';
+import type { LocationPermission, LocationService, PositionReport } from './port';
 
 // The Android shell's location. @capacitor/geolocation answers the permission and the first
 // position; @capacitor-community/background-geolocation delivers the updates, also in the background,

@@ -1,5 +1,5 @@
-import type { GeoPoint, LocationPermission, LocationService, PositionReport } from '../platform/location';
-import { positionReport } from '../platform/location';
+import type { GeoPoint, LocationPermission, LocationService, PositionReport } from './port';
+import { positionReport } from './port';
 
 /**
  * A location service for tests: the test sets whether the service is on and what the permission is,

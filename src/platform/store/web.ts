@@ -1,4 +1,4 @@
-import type { StoreBackend } from './ports';
+import type { StoreBackend } from './port';
 
 // The whole store lives in one localStorage entry: one setItem replaces it at once, so a reload in the
 // middle of a save finds the old contents or the new ones, never a mix.
@@ -32,28 +32,4 @@ export function parseContents(text: string | null | undefined): Record<string, s
     }
   }
   return contents;
-}
-
-/** Keeps the store in memory only: for tests. */
-export class MemoryStoreBackend implements StoreBackend {
-  saved: Record<string, string>;
-  saves = 0;
-  failNextSave = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    this.saved = { ...initial };
-  }
-
-  async load(): Promise<Record<string, string>> {
-    return { ...this.saved };
-  }
-
-  async save(contents: Readonly<Record<string, string>>): Promise<void> {
-    this.saves += 1;
-    if (this.failNextSave) {
-      this.failNextSave = false;
-      throw new Error('disk full');
-    }
-    this.saved = { ...contents };
-  }
 }

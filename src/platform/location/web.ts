@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, PositionReport } from './location';
+import type { LocationPermission, LocationService, PositionReport } from './port';
 
 // The browser's location: navigator.geolocation for positions and the Permissions API for the
 // permission. A page cannot keep positions coming in the background, so that request answers false.

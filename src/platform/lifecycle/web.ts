@@ -1,0 +1,30 @@
+import type { AppLifecycle } from './port';
+
+/**
+ * The back key on the web is the browser's back: the page keeps one extra history entry, and every
+ * "back" through it is taken as one press of the key and the entry put back.
+ */
+export class WebLifecycle implements AppLifecycle {
+  private readonly handlers = new Set<() => void>();
+  private installed = false;
+
+  closeApp(): void {
+    window.location.replace('about:blank');
+  }
+
+  onBackKey(handler: () => void): () => void {
+    this.install();
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    if (!history.state?.veloraGuard) history.pushState({ veloraGuard: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ veloraGuard: true }, '');
+      for (const handler of this.handlers) handler();
+    });
+  }
+}

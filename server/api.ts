@@ -7,7 +7,7 @@ import { runEndpoints } from './endpoints/run';
 import { servicesEndpoints } from './endpoints/services';
 import { ticketEndpoints } from './endpoints/tickets';
 import { driverForToken } from './sessions';
-import type { OfficeState } from './state';
+import type { Fault, OfficeState, Release } from './state';
 import type { Json } from './validate';
 
 export const apiPrefix = '/api/v3/driver/';
@@ -97,7 +97,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       at: Date.now(),
     });
 
-    const fault = state.takeFault(name);
+    let fault: Fault | Release | undefined = state.takeFault(name);
+    if (fault?.action === 'hold') fault = await state.hold(name);
     if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault?.action === 'drop') {
       // No answer at all: the app sees a broken connection.

@@ -78,6 +78,38 @@ describe('POST /__control/next', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('holds a call until it is released, then answers it as usual or as the release says', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'hold' });
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'hold' });
+    let settled = 0;
+    const first = getList().finally(() => settled++);
+    const second = getList().finally(() => settled++);
+    expect((await test.control('POST', 'held', { endpoint: 't-services/get-list', count: 2 })).status).toBe(
+      200,
+    );
+    expect(settled).toBe(0);
+    await test.control('POST', 'release', { endpoint: 't-services/get-list' });
+    expect((await first).status).toBe(200);
+    expect(settled).toBe(1);
+    await test.control('POST', 'release', {
+      endpoint: 't-services/get-list',
+      action: 'refuse',
+      status: 503,
+      body: { message: 'دیر شد' },
+    });
+    expect(await second).toEqual({ status: 503, body: { message: 'دیر شد' } });
+    expect((await test.control('POST', 'release', { endpoint: 't-services/get-list' })).status).toBe(409);
+  });
+
+  it('lets a held call go at a reset, and says so when the awaited call does not come', async () => {
+    await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'hold' });
+    const held = getList();
+    await test.control('POST', 'held', { endpoint: 't-services/get-list' });
+    await test.control('POST', 'reset');
+    expect((await held).status).toBe(401);
+    expect((await test.control('POST', 'held', { endpoint: 'auth/login', count: 0 })).status).toBe(400);
+  });
+
   it('applies before the token check, as a failing office would', async () => {
     await test.control('POST', 'next', {
       endpoint: 'auth/login',

@@ -3,7 +3,7 @@ import { endpointNames, headerText } from './api';
 import { type Db, resetDatabase, viewableTables } from './db';
 import type { LiveChannel } from './live';
 import { createSession, findDriver, lastOtp, profileOf } from './sessions';
-import type { Fault, OfficeState } from './state';
+import type { Fault, OfficeState, Release } from './state';
 import { isPlainObject, type Json } from './validate';
 
 export const controlPrefix = '/__control/';
@@ -107,10 +107,31 @@ function faultFrom(body: Record<string, unknown>): Fault {
       return { action: 'drop', delayMs: delay };
     case 'delay':
       return { action: 'delay', delayMs: delay };
+    case 'hold':
+      return { action: 'hold', delayMs: 0 };
     default:
-      throw new ControlError(400, '"action" must be "refuse", "answer", "drop" or "delay"');
+      throw new ControlError(400, '"action" must be "refuse", "answer", "drop", "delay" or "hold"');
   }
 }
+
+/** What a released call does: the fault given with the release, or the usual answer without one. */
+function releaseFrom(body: Record<string, unknown>): Release {
+  if (body.action === undefined) return null;
+  const fault = faultFrom(body);
+  if (fault.action === 'hold') throw new ControlError(400, 'a released call cannot be held again');
+  return fault;
+}
+
+function endpointOf(body: Record<string, unknown>): string {
+  const endpoint = body.endpoint;
+  if (typeof endpoint !== 'string' || !endpointNames.includes(endpoint)) {
+    throw new ControlError(400, `"endpoint" must be one of ${endpointNames.join(', ')}`);
+  }
+  return endpoint;
+}
+
+// Long enough for a busy machine, short enough to fail a test with a message before its own timeout.
+const heldWaitMs = 20_000;
 
 function queryText(request: FastifyRequest, key: string): string | undefined {
   const query = request.query as Record<string, string | string[] | undefined>;
@@ -124,14 +145,14 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
   const route = (
     method: 'GET' | 'POST',
     path: string,
-    handle: (request: FastifyRequest, reply: FastifyReply) => Json,
+    handle: (request: FastifyRequest, reply: FastifyReply) => Json | Promise<Json>,
   ): void => {
     app.route({
       method,
       url: `${controlPrefix}${path}`,
       handler: async (request, reply) => {
         try {
-          const result = handle(request, reply);
+          const result = await handle(request, reply);
           return reply
             .code(reply.statusCode)
             .type('application/json; charset=utf-8')
@@ -166,12 +187,34 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
 
   route('POST', 'next', (request) => {
     const body = controlBody(request);
-    const endpoint = body.endpoint;
-    if (typeof endpoint !== 'string' || !endpointNames.includes(endpoint)) {
-      throw new ControlError(400, `"endpoint" must be one of ${endpointNames.join(', ')}`);
-    }
-    state.addFault(endpoint, faultFrom(body));
+    state.addFault(endpointOf(body), faultFrom(body));
     return { ok: true, pending: state.pendingFaults() };
+  });
+
+  // Answers once `count` (default 1) calls of the endpoint are held: the test's barrier that the
+  // app's request is in flight, with no guess at how long it takes to get there.
+  route('POST', 'held', async (request, reply): Promise<Json> => {
+    const body = controlBody(request);
+    const endpoint = endpointOf(body);
+    const count = body.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100) {
+      throw new ControlError(400, '"count" must be an integer from 1 to 100');
+    }
+    if (!(await state.whenHeld(endpoint, count, heldWaitMs))) {
+      reply.code(408);
+      return { message: `${state.heldCount(endpoint)} of ${count} calls of ${endpoint} arrived` };
+    }
+    return { ok: true, held: state.heldCount(endpoint) };
+  });
+
+  route('POST', 'release', (request, reply): Json => {
+    const body = controlBody(request);
+    const endpoint = endpointOf(body);
+    if (!state.release(endpoint, releaseFrom(body))) {
+      reply.code(409);
+      return { message: `no call of ${endpoint} is held` };
+    }
+    return { ok: true, held: state.heldCount(endpoint) };
   });
 
   route('GET', 'otp', (request, reply): Json => {
@@ -199,7 +242,11 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     return { requests: asJson(requests) };
   });
 
-  route('GET', 'live', () => ({ events: asJson(state.liveEvents), connections: live.connections() }));
+  route('GET', 'live', () => ({
+    events: asJson(state.liveEvents),
+    connections: live.connections(),
+    refused: state.liveRefusals,
+  }));
 
   route('POST', 'live/down', (request) => {
     controlBody(request);

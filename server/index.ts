@@ -147,6 +147,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     close: () => {
       closing ??= (async () => {
         live.close();
+        state.releaseAll();
         await app.close();
         db.close();
       })();

@@ -78,8 +78,11 @@ export function attachLiveChannel(httpServer: HttpServer, db: Db, state: OfficeS
     serveClient: false,
     // While the channel is "down" the handshake itself is refused: the client sees a connection
     // error and keeps retrying, as it would against an unreachable host.
-    allowRequest: (_req, callback) =>
-      callback(state.liveDown ? 'the live channel is down' : null, !state.liveDown),
+    allowRequest: (_req, callback) => {
+      // Counted so that a test can wait for a refusal instead of sleeping through one.
+      if (state.liveDown) state.liveRefusals += 1;
+      callback(state.liveDown ? 'the live channel is down' : null, !state.liveDown);
+    },
   });
 
   io.use((socket, next) => {

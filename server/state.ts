@@ -29,7 +29,15 @@ export type Fault =
       delayMs: number;
     }
   | { action: 'drop'; delayMs: number }
-  | { action: 'delay'; delayMs: number };
+  | { action: 'delay'; delayMs: number }
+  | { action: 'hold'; delayMs: number };
+
+/** What a held call does once it is released: its fault, or the office's usual answer when none. */
+export type Release = Exclude<Fault, { action: 'hold' }> | null;
+
+interface HeldCall {
+  release(then: Release): void;
+}
 
 // Bounded so a long demo session cannot grow the process without end.
 const keptRequests = 5000;
@@ -42,6 +50,10 @@ export class OfficeState {
   private readonly faults = new Map<string, Fault[]>();
   checkStateOverride: { status: number; body: Json } | null = null;
   liveDown = false;
+  /** Handshakes of the live channel refused while it was down. */
+  liveRefusals = 0;
+  private readonly held = new Map<string, HeldCall[]>();
+  private heldWatchers: (() => void)[] = [];
 
   recordRequest(request: RecordedRequest): void {
     this.requests.push(request);
@@ -71,7 +83,60 @@ export class OfficeState {
     return Object.fromEntries([...this.faults].map(([endpoint, queue]) => [endpoint, queue.length]));
   }
 
+  /**
+   * Keeps a call waiting until `release` lets it go. Tests use it where a fixed delay would race:
+   * whatever must be seen while the call is in flight is checked, then the call is released.
+   */
+  hold(endpoint: string): Promise<Release> {
+    return new Promise((resolve) => {
+      const queue = this.held.get(endpoint) ?? [];
+      queue.push({ release: resolve });
+      this.held.set(endpoint, queue);
+      for (const watcher of this.heldWatchers.splice(0)) watcher();
+    });
+  }
+
+  heldCount(endpoint: string): number {
+    return this.held.get(endpoint)?.length ?? 0;
+  }
+
+  /** Resolves true once `count` calls of the endpoint are held, or false after `timeoutMs`. */
+  async whenHeld(endpoint: string, count: number, timeoutMs: number): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.heldCount(endpoint) < count) {
+      const left = deadline - Date.now();
+      if (left <= 0) return false;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.heldWatchers.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return true;
+  }
+
+  /** Lets the oldest held call of the endpoint go on; false when none is held. */
+  release(endpoint: string, then: Release = null): boolean {
+    const queue = this.held.get(endpoint);
+    const call = queue?.shift();
+    if (queue && queue.length === 0) this.held.delete(endpoint);
+    call?.release(then);
+    return call !== undefined;
+  }
+
+  /** Lets every held call go on as usual, so that none is left hanging at a reset or a close. */
+  releaseAll(): void {
+    const calls = [...this.held.values()].flat();
+    this.held.clear();
+    for (const call of calls) call.release(null);
+    for (const watcher of this.heldWatchers.splice(0)) watcher();
+  }
+
   clear(): void {
+    this.releaseAll();
+    this.liveRefusals = 0;
     this.requests = [];
     this.liveEvents = [];
     this.faults.clear();

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 /** What the next call of an endpoint meets instead of (or before) the office's own answer. */
 export interface NextCall {
-  readonly action: 'refuse' | 'drop' | 'answer' | 'delay';
+  readonly action: 'refuse' | 'drop' | 'answer' | 'delay' | 'hold';
   readonly status?: number;
   readonly body?: unknown;
   readonly delayMs?: number;
@@ -62,6 +62,27 @@ export class BackOfficeControl {
     await this.next(endpoint, 'delay', undefined, undefined, delayMs);
   }
 
+  /**
+   * Holds the next call of an endpoint until `release`: whatever the app shows while the call is in
+   * flight can be checked without racing a timer. `waitHeld` answers once the call has arrived.
+   */
+  async holdNext(endpoint: string): Promise<void> {
+    await this.next(endpoint, 'hold');
+  }
+
+  /** Waits until `count` calls of the endpoint are held (a barrier: the app's request is out). */
+  async waitHeld(endpoint: string, count = 1): Promise<void> {
+    await this.call('POST', 'held', { endpoint, count });
+  }
+
+  /**
+   * Lets the oldest held call of the endpoint go on: answered as usual, or as `then` says (refused,
+   * answered with a given body, dropped).
+   */
+  async release(endpoint: string, then?: NextCall): Promise<void> {
+    await this.call('POST', 'release', { endpoint, ...then });
+  }
+
   /** Answers the next call of an endpoint with a raw text body, JSON or not. */
   async answerRawNext(
     endpoint: string,
@@ -93,7 +114,8 @@ export class BackOfficeControl {
     return requests;
   }
 
-  live(): Promise<{ events: LiveEvent[]; connections: number }> {
+  /** Recorded events, open connections, and how many handshakes were refused while the channel was down. */
+  live(): Promise<{ events: LiveEvent[]; connections: number; refused: number }> {
     return this.call('GET', 'live');
   }
 

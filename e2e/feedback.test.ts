@@ -28,15 +28,17 @@ describe('toasts and the loading overlay on screen', () => {
   it('blocks the screen under the overlay while a request is in flight, and lifts it after', async () => {
     const { page, control } = journey;
     await openProfile();
-    await control.next('tickets/get-list', 'delay', undefined, undefined, 1500);
+    await control.holdNext('tickets/get-list');
     await page.getByText('درخواست های پشتیبانی', { exact: true }).click();
     const overlay = page.getByTestId('loading-overlay');
     await overlay.waitFor();
+    await control.waitHeld('tickets/get-list');
     // A tap on the list's add button lands on the overlay, not on the button.
     await page.touchscreen.tap(40, 800);
     await page.touchscreen.tap(200, 420);
     expect(await overlay.isVisible()).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
+    await control.release('tickets/get-list');
     await overlay.waitFor({ state: 'detached' });
     await page.getByText('شماره درخواست : ').first().waitFor();
   });

@@ -37,7 +37,10 @@ describe('ending and resuming a leg', () => {
     await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
 
     await run.toast(outboundEnded).waitFor();
-    const [end] = await control.requests('t-services/end-service');
+    const ends = await control.requests('t-services/end-service');
+    // The first press and its cancelled confirmation sent nothing: this end is the only one.
+    expect(ends).toHaveLength(1);
+    const [end] = ends;
     expect(end?.rawBody).toMatch(/^\{"service_id":"\d+","distance":"0\.00","deviation_route":false\}$/);
     await run.advance(400);
     await page.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();

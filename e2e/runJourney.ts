@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { demoDrivers } from '../server/seed';
-import { type Journey, startJourney } from './harness';
+import { type Journey, pauseClock, startJourney } from './harness';
 import type { LiveEvent } from './harness/control';
 
 // A driver for the run's journeys: signs the main demo driver in, opens the app with a controlled
@@ -83,18 +83,8 @@ export class RunJourney {
   }
 
   /** Stops the page's time where it is; from then on only `advance` moves it. */
-  async pauseClock(): Promise<void> {
-    // The page's time flows while the pause is on its way; on a busy machine it can overtake the
-    // target, which the clock refuses, so aim a little ahead and try again if it was overtaken.
-    for (let attempt = 0; ; attempt++) {
-      const now = await this.page.evaluate(() => Date.now());
-      try {
-        await this.page.clock.pauseAt(now + 100);
-        return;
-      } catch (error) {
-        if (attempt >= 5 || !String(error).includes('past')) throw error;
-      }
-    }
+  pauseClock(): Promise<void> {
+    return pauseClock(this.page);
   }
 
   async advance(ms: number): Promise<void> {

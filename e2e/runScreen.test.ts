@@ -39,8 +39,11 @@ describe('a leg started from its card', () => {
     const { page } = run;
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(request.url()));
-    await page.waitForTimeout(200);
-    expect(loaded.filter((url) => url.includes('ServiceRunScreen'))).toEqual([]);
+    // Everything the page has fetched since it opened, preloads included: the run screen is not among it.
+    const fetchedAtHome = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    );
+    expect(fetchedAtHome.filter((url) => url.includes('ServiceRunScreen'))).toEqual([]);
     await run.startLeg(shariatiService.name);
     expect(loaded.some((url) => url.includes('ServiceRunScreen'))).toBe(true);
     // Every tile request names the map component and the app.
@@ -102,9 +105,11 @@ describe('a leg started from its card', () => {
     expect(Math.abs((away?.y ?? 0) - middle.y)).toBeGreaterThan(50);
     await page.getByRole('button', { name: 'موقعیت من' }).click();
     // The map pans there smoothly, on the page's clock.
-    await run.advance(500);
-    await page.waitForTimeout(100);
-    await run.advance(500);
+    const centred = async () => {
+      const at = await centreOf();
+      return at !== null && Math.abs(at.x - middle.x) < 2 && Math.abs(at.y - middle.y) < 2;
+    };
+    await run.advanceUntil(centred, 250, 20);
     const back = await centreOf();
     expect(Math.abs((back?.x ?? 0) - middle.x)).toBeLessThan(2);
     expect(Math.abs((back?.y ?? 0) - middle.y)).toBeLessThan(2);

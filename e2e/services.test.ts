@@ -80,9 +80,16 @@ describe('the services tab', () => {
   it('ignores a press on a finished leg: nothing is sent and the tab stays', async () => {
     const page = await openServices(journey, demoDrivers.main.nationalCode);
     await card(page, 'سرویس صبح فرهنگ‌پویان').getByRole('button', { name: back }).click({ force: true });
-    await page.waitForTimeout(300);
-    expect(await journey.control.requests('t-services/get-service')).toEqual([]);
     expect(await card(page, 'سرویس صبح فرهنگ‌پویان').isVisible()).toBe(true);
+    // A later press that does send (the bell) is the barrier: a start the first press had sent
+    // would be recorded before its request.
+    await page.getByRole('button', { name: /اعلان ها/ }).click();
+    await expect
+      .poll(async () => (await journey.control.requests()).map((request) => request.endpoint))
+      .toContain('main/get-notifications');
+    expect((await journey.control.requests()).map((request) => request.endpoint)).not.toContain(
+      't-services/get-service',
+    );
   });
 
   it('shows only the service in progress under its notice', async () => {

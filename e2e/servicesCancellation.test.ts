@@ -47,7 +47,10 @@ describe('asking to cancel a service on a date', () => {
     await submit.click();
     await toast(page, 'درخواست لفو سرویس شما در تاریخ 1410/11/10 با موفقیت ثبت گردید').waitFor();
     await sheet(page, sheetLabel).waitFor({ state: 'detached' });
-    const [sent] = await journey.control.requests('t-services/disorder-request');
+    const requests = await journey.control.requests('t-services/disorder-request');
+    // The refused presses above sent nothing: this call, recorded after them, is the only one.
+    expect(requests).toHaveLength(1);
+    const [sent] = requests;
     expect(sent?.rawBody).toBe(
       `{"service_id":"${demoServices.bothLegsAvailable}","message":"خودرو در تعمیرگاه است","type":"بیماری راننده","date":"1410/11/10"}`,
     );

@@ -1,12 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
-import type { Journey } from './harness';
+import type { Page } from 'playwright-core';
+import { card, type Journey, rootScreen } from './harness';
+
+export { card, rootScreen, sheet, toast, toastTexts } from './harness';
 
 // Steps of the services tab's journeys, in the driver's words: find a card, open its menu, read
 // toasts. Cards are located by their title, the way the driver finds them.
-
-export function rootScreen(page: Page): Locator {
-  return page.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)');
-}
 
 /** Opens the app for a signed-in demo driver and waits for the services to be drawn. */
 export async function openServices(journey: Journey, username: string): Promise<Page> {
@@ -16,10 +14,6 @@ export async function openServices(journey: Journey, username: string): Promise<
   await rootScreen(page).waitFor();
   await page.getByRole('article').first().waitFor();
   return page;
-}
-
-export function card(page: Page, title: string): Locator {
-  return page.getByRole('article', { name: title, exact: true });
 }
 
 export async function cardTitles(page: Page): Promise<string[]> {
@@ -47,17 +41,4 @@ export async function openMenuEntry(page: Page, title: string, entry: string): P
     .getByRole('dialog', { name: 'منوی سرویس' })
     .getByRole('button', { name: entry })
     .click();
-}
-
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text });
-}
-
-/** Every toast text on screen now, oldest first. */
-export async function toastTexts(page: Page): Promise<string[]> {
-  return page.getByRole('status').allTextContents();
-}
-
-export function sheet(page: Page, label: string): Locator {
-  return page.locator('.nav-sheet:not(.nav-leaving)').getByRole('dialog', { name: label });
 }

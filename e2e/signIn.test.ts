@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../server/seed';
-import { closeBrowser, type Journey, startJourney } from './harness';
+import { closeBrowser, type Journey, pauseClock, startJourney } from './harness';
 
 // A new driver signing in, as the driver sees it: the login screen, the code sheet and the root screen.
 
@@ -30,21 +30,6 @@ describe('signing in', () => {
 
   async function typeCode(code: string) {
     for (const [index, digit] of [...code].entries()) await codeBoxes().nth(index).fill(digit);
-  }
-
-  /** Stops the page's time where it is (it flows after install); from then on only `runFor` moves it. */
-  async function pauseClock() {
-    // Time flows while the pause is on its way and may overtake a target too close, so aim a little
-    // ahead and try again when it was overtaken.
-    for (let attempt = 0; ; attempt++) {
-      const now = await journey.page.evaluate(() => Date.now());
-      try {
-        await journey.page.clock.pauseAt(now + 100);
-        return;
-      } catch (error) {
-        if (attempt >= 5 || !String(error).includes('past')) throw error;
-      }
-    }
   }
 
   it('refuses a national code that fails its check, sending nothing', async () => {
@@ -106,9 +91,10 @@ describe('signing in', () => {
     await journey.open();
     await shownRoute('/login').waitFor();
     await nationalCodeField().fill(demoDrivers.main.nationalCode);
+    // Paused before the press, so the countdown starts on a clock that moves only when told.
+    await pauseClock(page);
     await loginButton().click();
     await sheet().waitFor();
-    await pauseClock();
     expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 180 ثانیه');
     await page.clock.runFor(10_000);
     expect(await sheet().getByText(countdownLine).textContent()).toBe('درخواست کد ورود جدید 171 ثانیه');
@@ -137,6 +123,7 @@ describe('signing in', () => {
     await journey.open();
     await shownRoute('/login').waitFor();
     await nationalCodeField().fill(driver);
+    await pauseClock(page);
     await loginButton().click();
     await sheet().waitFor();
     await expect.poll(() => codeBoxes().count()).toBe(4);

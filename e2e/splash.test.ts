@@ -1,5 +1,17 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, type Journey, startJourney } from './harness';
+import {
+  animationsSettled,
+  closeBrowser,
+  dialog as dialogOf,
+  genericFailure,
+  type Journey,
+  pauseClock,
+  screen,
+  startJourney,
+  tapOutside as tapOutsideOf,
+  toast,
+  topRoute,
+} from './harness';
 
 // The app under test reports version 1.0.0 (package.json).
 const announcement = 'سامانه تا ساعت ۱۰ در دست تعمیر است';
@@ -17,21 +29,24 @@ describe('the state check at start-up', () => {
     await closeBrowser();
   });
 
-  const route = (name: string) => journey.page.locator(`.nav-screen[data-route="${name}"]:not(.nav-leaving)`);
-  const dialog = () => journey.page.getByRole('dialog');
-  const tapOutside = () => journey.page.touchscreen.tap(8, 8);
+  const route = (name: string) => screen(journey.page, name);
+  const dialog = () => dialogOf(journey.page);
+  const tapOutside = () => tapOutsideOf(journey.page);
 
   it('shows the splash on the brand colour, right to left, and goes to login without a token', async () => {
     const { page, control } = journey;
-    await control.next('main/check-state', 'delay', undefined, undefined, 800);
+    // The check is held while the splash is looked at, so the splash cannot move on meanwhile.
+    await control.holdNext('main/check-state');
     await journey.open();
-    await expect.poll(() => page.title()).toBe('VeloraDriver');
+    await control.waitHeld('main/check-state');
+    expect(await page.title()).toBe('VeloraDriver');
     const splash = page.locator('.splash-screen');
     await splash.waitFor();
     expect(await splash.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(92, 20, 73)',
     );
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await control.release('main/check-state');
     await route('/login').waitFor();
     const [check] = await control.requests('main/check-state');
     expect(check?.headers.authorization).toBeNull();
@@ -66,14 +81,13 @@ describe('the state check at start-up', () => {
   it('stays on the splash with the generic toast when the check gets no answer', async () => {
     const { page } = journey;
     await journey.cutNetworkFor('main/check-state');
+    await page.clock.install();
     await journey.open();
-    await expect(
-      page.getByRole('status').filter({ hasText: 'خطای نامشخص رخ داده است' }).waitFor(),
-    ).resolves.toBeUndefined();
-    await page.waitForTimeout(400);
-    expect(await page.locator('.nav-screen:not(.nav-leaving)').getAttribute('data-route')).toBe(
-      '/SplashScreen',
-    );
+    await toast(page, genericFailure).waitFor();
+    // Every timer the app set by now fires within these seconds of its clock: none moves it on.
+    await pauseClock(page);
+    await page.clock.runFor(5_000);
+    expect(await topRoute(page)).toBe('/SplashScreen');
     expect(await page.getByRole('progressbar', { name: 'در حال بررسی' }).isVisible()).toBe(true);
   });
 
@@ -90,6 +104,7 @@ describe('the state check at start-up', () => {
     await dialog().getByText('اطلاعیه').waitFor();
     await dialog().getByText(announcement).waitFor();
     expect(await dialog().getByRole('button').count()).toBe(0);
+    await pauseClock(page);
     await page.goBack();
     await page.clock.runFor(300);
     expect(await dialog().count()).toBe(0);
@@ -124,7 +139,7 @@ describe('the state check at start-up', () => {
     const card = dialog().locator('.splash-dialog');
     await card.waitFor();
     // Measured once the dialog's opening animation has played.
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     const frame = await dialog().boundingBox();
     const cardBox = await card.boundingBox();
     const screenSize = page.viewportSize();
@@ -149,6 +164,7 @@ describe('the state check at start-up', () => {
     await page.clock.install();
     await journey.open();
     await dialog().getByText(announcement).waitFor();
+    await pauseClock(page);
     await tapOutside();
     await page.clock.runFor(450);
     expect(await route('/RootScreen').count()).toBe(0);
@@ -165,7 +181,7 @@ describe('the state check at start-up', () => {
     ['0.10.0', 1, 'root'],
     ['1.0.0.0', 0, 'optional'],
   ])('published %s with "force_update" %i: %s', async (published, forceUpdate, expected) => {
-    const { page, control } = journey;
+    const { control } = journey;
     await control.setCheckState(200, {
       version: published,
       disable: 0,
@@ -182,7 +198,6 @@ describe('the state check at start-up', () => {
     expect(buttons).toEqual(
       expected === 'forced' ? ['دریافت آخرین نسخه '] : ['دریافت آخرین نسخه', 'فعلا نه'],
     );
-    await page.waitForTimeout(50);
   });
 
   it('opens the download address from the forced update and keeps the dialog', async () => {
@@ -207,6 +222,7 @@ describe('the state check at start-up', () => {
     await page.clock.install();
     await journey.open();
     await dialog().getByText('نسخه جدید', { exact: true }).waitFor();
+    await pauseClock(page);
     await tapOutside();
     await page.clock.runFor(550);
     await page.waitForURL('about:blank');

@@ -8,7 +8,9 @@ import { BackOfficeControl } from './control';
 import { builtAppDir } from './globalSetup';
 import { signInThroughApi } from './signIn';
 
+export { animationsSettled, pauseClock } from './clock';
 export { BackOfficeControl } from './control';
+export * from './locators';
 
 /** A phone-sized, touch-driven page in Portrait, as a mid-range Android phone reports itself. */
 export const phone = {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppContextProvider } from '../app/AppContext';
 import { NavigatorView } from '../app/kit/NavigatorView';
-import { eventually, makeTestApp } from '../testing/testApp';
+import { eventually, makeTestApp, type TestApp, transitionsDone } from '../testing/testApp';
 import { accountTexts } from './accountTexts';
 import { ProfileController } from './ProfileController';
 import { ProfileScreen } from './ProfileScreen';
@@ -32,7 +32,7 @@ async function profileTab(store: Record<string, string> = signedIn) {
   return { app, press, dialog };
 }
 
-const waitTransition = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+const waitTransition = (app: TestApp) => act(() => transitionsDone(app.context.navigator));
 
 describe('profile tab', () => {
   it('shows the stored values with their labels, a value never stored as an empty text', async () => {
@@ -58,7 +58,7 @@ describe('profile tab', () => {
     void app.context.store.write('mobile', '09350000000');
     void app.context.store.write('name', 'دیگری');
     fireEvent.click(document.querySelector('.nav-barrier') as Element);
-    await waitTransition();
+    await waitTransition(app);
     expect(dialog(accountTexts.accountDialogTitle)).toBeNull();
     press(accountTexts.accountRow);
     expect(screen.getByText('09121234567')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('sign-out dialog', () => {
     fireEvent.click(document.querySelector('.nav-barrier') as Element);
     expect(dialog(accountTexts.signOutTitle)).not.toBeNull();
     press(accountTexts.signOutCancel);
-    await waitTransition();
+    await waitTransition(app);
     expect(dialog(accountTexts.signOutTitle)).toBeNull();
     expect(app.backend.saved).toEqual(signedIn);
     expect(app.lifecycle.closes).toBe(0);

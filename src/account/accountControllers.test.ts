@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
 import { RootController } from '../app/root/RootController';
 import { genericErrorText } from '../backend/ApiClient';
-import { eventually, type TestApp } from '../testing/testApp';
+import { eventually, type TestApp, transitionsDone } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { NotificationController } from './NotificationController';
 import { ReportController } from './ReportController';
@@ -20,8 +20,7 @@ const signedInApp = () => office.signedInApp(demoDrivers.main.nationalCode);
 const errorToasts = (app: TestApp) =>
   app.context.feedback.toasts.filter((toast) => toast.kind === 'error').map((toast) => toast.text);
 
-const settle = (app: TestApp) =>
-  new Promise((resolve) => setTimeout(resolve, app.context.navigator.transitionMs + 50));
+const settle = (app: TestApp) => transitionsDone(app.context.navigator);
 
 describe('NotificationController', () => {
   it('covers the screen while fetching and lists the notices in the order sent', async () => {

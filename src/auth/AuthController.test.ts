@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoDrivers } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
 import { storedProfile } from '../shared/storedProfile';
-import { eventually, makeTestApp, type TestApp } from '../testing/testApp';
+import { eventually, makeTestApp, type TestApp, transitionsDone } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { AuthController, countdownSeconds } from './AuthController';
 import { authTexts, otpSheetLabel } from './authTexts';
@@ -175,19 +175,23 @@ describe('code verification', () => {
     const { navigator } = app.context;
     navigator.replaceTop('/login');
     navigator.sheet(null, { label: otpSheetLabel });
-    await office.control.delayNext('auth/otp-verify', 200);
+    await office.control.holdNext('auth/otp-verify');
     const verifying = auth.confirmCode(await office.control.otp(mainDriver));
+    await office.control.waitHeld('auth/otp-verify');
     navigator.handleBackKey();
+    await office.control.release('auth/otp-verify');
     await verifying;
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login', '/RootScreen']);
   });
 
   it('ignores the confirm button while a request is in flight', async () => {
     const { auth } = await requested();
-    await office.control.delayNext('auth/otp-verify', 300);
+    await office.control.holdNext('auth/otp-verify');
     await Promise.all([
       auth.confirmCode('0000'),
-      eventually(() => auth.isBusy).then(() => auth.confirmCode('1')),
+      eventually(() => auth.isBusy)
+        .then(() => auth.confirmCode('1'))
+        .then(() => office.control.release('auth/otp-verify')),
     ]);
     expect(await office.control.requests('auth/otp-verify')).toHaveLength(1);
   });
@@ -275,7 +279,7 @@ describe('the login screen in the running app', () => {
     navigator.replaceTop('/SplashScreen');
     await eventually(() => navigator.currentRoute === '/login');
     // The splash leaves after its exit transition; a controller closed then would cancel the countdown.
-    await new Promise((resolve) => setTimeout(resolve, navigator.transitionMs + 100));
+    await transitionsDone(navigator);
     const login = navigator.top?.view as ReactElement<{ controller: AuthController }>;
     expect(login.props.controller.isClosed).toBe(false);
   });

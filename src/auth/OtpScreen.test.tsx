@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { StackEntry } from '../app/kit';
 import { NavigatorView } from '../app/kit/NavigatorView';
-import { makeTestApp } from '../testing/testApp';
+import { makeTestApp, transitionsDone } from '../testing/testApp';
 import { AuthController } from './AuthController';
 import { authTexts } from './authTexts';
 import { openOtpSheet } from './OtpScreen';
@@ -68,7 +68,7 @@ describe('one-time-code boxes', () => {
     const { navigator, entry, type, boxes, auth } = await openSheet();
     type(0, '9');
     act(() => navigator.close(entry));
-    await act(() => new Promise((resolve) => setTimeout(resolve, navigator.transitionMs + 50)));
+    await act(() => transitionsDone(navigator));
     act(() => {
       openOtpSheet(navigator, auth);
     });

@@ -8,7 +8,6 @@ import { startAnswerBody } from './testing/answers';
 import {
   disposeRuns,
   eventually,
-  liveEvents,
   makeRun,
   type RunUnderTest,
   waitForLiveEvents,
@@ -102,11 +101,15 @@ describe('the live channel', () => {
     const saves = app.backend.saves;
     const stored = app.context.store.read('currentService');
     await run.runCycle();
-    await eventually(() => run.connectionState === 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await liveEvents(control, position)).toEqual([]);
     expect(app.context.store.read('currentService')).toBe(stored);
     expect(app.backend.saves).toBe(saves);
+    await eventually(() => run.connectionState === 1);
+    // The barrier: a later position with coordinates goes out on the same connection, so anything
+    // the cycle had sent would have arrived before it.
+    location.emitAt(35.7125, 51.4069);
+    run.publishPosition();
+    const events = await waitForLiveEvents(control, position, 1);
+    expect(events.map((event) => event.payload)).toEqual([expect.objectContaining({ lat: 35.7125 })]);
   });
 
   it('shows a lost channel as disconnected, passes through checking on reconnection, and sends the gap in order', async () => {
@@ -141,7 +144,8 @@ describe('the live channel', () => {
     await control.liveDown();
     const made = await makeRun(office);
     await made.run.startService(demoServices.bothLegsAvailable, 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Two refused handshakes: the client has met the refusal and tried again, and still shows checking.
+    await eventually(async () => (await control.live()).refused >= 2, 10_000);
     expect(made.run.connectionState).toBe(0);
     await control.liveUp();
     await eventually(() => made.run.connectionState === 1, 10_000);

@@ -59,12 +59,14 @@ describe('a tap on a student', () => {
 
   it('does nothing while a change is in flight', async () => {
     const made = await running();
-    await control.next(stateEndpoint, 'delay', undefined, undefined, 300);
+    await control.holdNext(stateEndpoint);
     const changing = made.run.updateStudentState(student(made, 0), 1);
     expect(made.run.isBusy).toBe(true);
+    await control.waitHeld(stateEndpoint);
     made.run.onStudentTap(student(made, 1));
     await made.run.updateStudentState(student(made, 1), 1);
     expect(made.app.context.navigator.top?.kind).toBe('screen');
+    await control.release(stateEndpoint);
     await changing;
     expect(made.run.isBusy).toBe(false);
     expect(await control.requests(stateEndpoint)).toHaveLength(1);
@@ -100,7 +102,10 @@ describe('updateStudentState', () => {
     expect(student(made, 1).state).toBe(4);
     expect(made.run.isBusy).toBe(false);
     expect(toasts(made)).toEqual(['error: ثبت نشد']);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A position published after it is the barrier: an announcement would have gone out first.
+    made.location.emitAt(35.7125, 51.407);
+    made.run.publishPosition();
+    await waitForLiveEvents(control, 'liveLocationDriver', 1);
     expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
   });
 

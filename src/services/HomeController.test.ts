@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers, demoServices } from '../../server/seed';
 import type { NextCall } from '../testing/backOfficeControl';
-import { toastTexts } from '../testing/testApp';
+import { eventually, toastTexts } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { HomeController } from './HomeController';
 import { loadedHome } from './testing/loadedHome';
@@ -50,10 +50,10 @@ describe('fetchServices', () => {
     home.onInit();
     expect(home.isLoadingServices).toBe(true);
     expect(app.context.feedback.isOverlayShown).toBe(true);
-    await expectEventually(() => home.services.length > 0 && !home.isLoadingServices);
+    await eventually(() => home.services.length > 0 && !home.isLoadingServices);
   });
 
-  type Failure = [label: string, fault: NextCall, toast: string | null];
+  type Failure = [label: string, fault: NextCall, toast: string];
   it.each<Failure>([
     [
       'a refusal shows its message',
@@ -75,16 +75,14 @@ describe('fetchServices', () => {
       { action: 'answer', status: 200, body: [1, 2] },
       'error: خطای نامشخص رخ داده است',
     ],
-    // The test document's fetch fails a dropped connection with an error that is not the browser's
-    // TypeError, so the client's generic toast is checked by the journeys, in a real browser.
-    ['no answer comes', { action: 'drop' }, null],
+    ['no answer comes', { action: 'drop' }, 'error: خطای نامشخص رخ داده است'],
   ])('keeps the last load when %s, and clears the spinner and overlay', async (_label, fault, toast) => {
     const app = await office.signedInApp(main);
     const home = await loadedHome(app);
     home.clearUnread();
     await office.control.nextCall('t-services/get-list', fault);
     await home.fetchServices();
-    if (toast !== null) expect(toastTexts(app)).toEqual([toast]);
+    expect(toastTexts(app)).toEqual([toast]);
     expect(home.services).toHaveLength(8);
     expect(home.reasonNames).toHaveLength(5);
     expect(home.unreadCount).toBe(0);
@@ -158,11 +156,3 @@ describe('restoreRunDistance after a load', () => {
     expect(inProgress?.distance).toBe('2.35');
   });
 });
-
-async function expectEventually(condition: () => boolean): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > 3000) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

@@ -44,12 +44,26 @@ export async function makeTestApp(options: {
 }
 
 /** Waits until the condition holds (polling), for controllers whose work runs in the background. */
-export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function eventually(
+  condition: () => boolean | Promise<boolean>,
+  // Generous: it only bounds a wait that fails, and a busy machine can be slow to get there.
+  timeoutMs = 10_000,
+): Promise<void> {
   const start = Date.now();
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * Waits until every closed screen, dialog and sheet has finished leaving: the barrier for what happens
+ * after an exit transition, instead of sleeping for its length.
+ */
+export function transitionsDone(navigator: {
+  readonly entries: readonly { phase: string }[];
+}): Promise<void> {
+  return eventually(() => navigator.entries.every((entry) => entry.phase !== 'leaving'));
 }
 
 /** The toasts shown so far, each as "kind: text". */

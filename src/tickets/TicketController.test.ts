@@ -182,12 +182,14 @@ describe('openTicket', () => {
   });
 
   it('opens nothing when the driver has left the tickets before the thread arrived', async () => {
-    await office.control.nextCall('tickets/get-ticket-detail', { action: 'delay', delayMs: 200 });
+    await office.control.holdNext('tickets/get-ticket-detail');
     const app = await signedIn();
     const { navigator, registry, feedback } = app.context;
     const tickets = await enterTickets(app);
     const opening = tickets.openTicket(1, '502');
+    await office.control.waitHeld('tickets/get-ticket-detail');
     navigator.handleBackKey();
+    await office.control.release('tickets/get-ticket-detail');
     await opening;
     await eventually(() => tickets.isClosed, transitionMs * 4);
     expect(navigator.currentRoute).toBe(baseRoute);
@@ -196,17 +198,18 @@ describe('openTicket', () => {
   });
 
   it('still reports a refused thread when the driver has left the tickets before the refusal came', async () => {
-    await office.control.nextCall('tickets/get-ticket-detail', {
-      action: 'refuse',
-      status: 404,
-      body: { message: 'یافت نشد' },
-      delayMs: 200,
-    });
+    await office.control.holdNext('tickets/get-ticket-detail');
     const app = await signedIn();
     const { navigator, feedback } = app.context;
     const tickets = await enterTickets(app);
     const opening = tickets.openTicket(1, '502');
+    await office.control.waitHeld('tickets/get-ticket-detail');
     navigator.handleBackKey();
+    await office.control.release('tickets/get-ticket-detail', {
+      action: 'refuse',
+      status: 404,
+      body: { message: 'یافت نشد' },
+    });
     await opening;
     expect(toastTexts(app)).toEqual(['error: یافت نشد']);
     expect(navigator.currentRoute).toBe(baseRoute);
@@ -396,11 +399,13 @@ describe('sendReply', () => {
     const app = await signedIn();
     const { navigator } = app.context;
     const tickets = await openedThread(app, 1);
-    await office.control.nextCall('tickets/new-replay', { action: 'delay', delayMs: 200 });
+    await office.control.holdNext('tickets/new-replay');
     tickets.setReplyInput('پاسخ');
     tickets.handleReply();
+    await office.control.waitHeld('tickets/new-replay');
     navigator.handleBackKey();
     expect(navigator.currentRoute).toBe('/TicketScreen');
+    await office.control.release('tickets/new-replay');
     await eventually(() => !tickets.isSendingReply);
     expect(navigator.currentRoute).toBe('/TicketScreen');
     expect(tickets.isClosed).toBe(false);

@@ -2,7 +2,7 @@ import { demoDrivers } from '../../../server/seed';
 import { routes } from '../../app/routeNames';
 import type { TestLocation } from '../../platform/location/memory';
 import type { BackOfficeControl, LiveEvent } from '../../testing/backOfficeControl';
-import { eventually, makeTestApp, type TestApp } from '../../testing/testApp';
+import { eventually, makeTestApp, type TestApp, transitionsDone } from '../../testing/testApp';
 import type { TestOffice } from '../../testing/testOffice';
 import { ServiceRunController } from '../ServiceRunController';
 
@@ -51,7 +51,7 @@ export async function makeRun(
     location: app.location,
     control,
     token,
-    settle: () => new Promise((resolve) => setTimeout(resolve, navigator.transitionMs + 50)),
+    settle: () => transitionsDone(navigator),
   };
 }
 

@@ -5,13 +5,7 @@ import { demoServices } from '../../server/seed';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { startAnswerBody } from './testing/answers';
-import {
-  disposeRuns,
-  eventually,
-  makeRun,
-  type RunUnderTest,
-  waitForLiveEvents,
-} from './testing/runHarness';
+import { disposeRuns, eventually, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
 
 let office: TestOffice;
 let control: BackOfficeControl;

@@ -1,33 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { type MessageLook, messageLook } from './messageLook';
-import { type StatusLook, statusLook } from './ticketStatus';
+import { messageLook } from './messageLook';
+import { statusLook } from './ticketStatus';
+
+// The expected looks as the tickets' design tables give them, colours in ARGB; the app draws
+// them as CSS colours (#RRGGBB, fully opaque).
+const css = (argb: number) => `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 
 describe('statusLook', () => {
-  type Case = [status: number | null, look: StatusLook];
+  type Case = [status: number | null, text: string, argb: number];
   it.each<Case>([
-    [0, { text: 'در حال بررسی', colour: '#5C1449' }],
-    [1, { text: 'پاسخ داده شده', colour: '#388E3C' }],
-    [2, { text: 'در حال بررسی', colour: '#5C1449' }],
-    [3, { text: 'بسته شده', colour: '#A0A0A0' }],
-    [4, { text: 'در انتظار پاسخ راننده', colour: '#FFA200' }],
-    [5, { text: 'نامشخص', colour: '#5C1449' }],
-    [-1, { text: 'نامشخص', colour: '#5C1449' }],
-    [null, { text: 'نامشخص', colour: '#5C1449' }],
-  ])('status %j reads as %j', (status, look) => {
-    expect(statusLook(status)).toEqual(look);
+    [0, 'در حال بررسی', 0xff5c1449],
+    [1, 'پاسخ داده شده', 0xff388e3c],
+    [2, 'در حال بررسی', 0xff5c1449],
+    [3, 'بسته شده', 0xffa0a0a0],
+    [4, 'در انتظار پاسخ راننده', 0xffffa200],
+    [5, 'نامشخص', 0xff5c1449],
+    [-1, 'نامشخص', 0xff5c1449],
+    [1.5, 'نامشخص', 0xff5c1449],
+    [null, 'نامشخص', 0xff5c1449],
+  ])('status %j reads "%s" in %d', (status, text, argb) => {
+    expect(statusLook(status)).toEqual({ text, colour: css(argb) });
   });
 });
 
 describe('messageLook', () => {
-  type Case = [type: number | null, look: MessageLook];
+  type Case = [type: number | null, side: 'left' | 'right', argb: number, hasAvatar: boolean];
   it.each<Case>([
-    [1, { side: 'left', colour: '#484849', hasAvatar: false }],
-    [2, { side: 'right', colour: '#00897B', hasAvatar: true }],
-    [3, { side: 'right', colour: '#5C1449', hasAvatar: true }],
-    [0, { side: 'right', colour: '#0F0F0F', hasAvatar: false }],
-    [9, { side: 'right', colour: '#0F0F0F', hasAvatar: false }],
-    [null, { side: 'right', colour: '#0F0F0F', hasAvatar: false }],
-  ])('type %j is drawn as %j', (type, look) => {
-    expect(messageLook(type)).toEqual(look);
+    [1, 'left', 0xff484849, false],
+    [2, 'right', 0xff00897b, true],
+    [3, 'right', 0xff5c1449, true],
+    [0, 'right', 0xff0f0f0f, false],
+    [4, 'right', 0xff0f0f0f, false],
+    [-3, 'right', 0xff0f0f0f, false],
+    [null, 'right', 0xff0f0f0f, false],
+  ])('type %j is drawn on the %s in %d, avatar %s', (type, side, argb, hasAvatar) => {
+    expect(messageLook(type)).toEqual({ side, colour: css(argb), hasAvatar });
   });
 });

@@ -191,6 +191,7 @@ describe('code verification', () => {
       auth.confirmCode('0000'),
       eventually(() => auth.isBusy)
         .then(() => auth.confirmCode('1'))
+        .then(() => office.control.waitHeld('auth/otp-verify'))
         .then(() => office.control.release('auth/otp-verify')),
     ]);
     expect(await office.control.requests('auth/otp-verify')).toHaveLength(1);

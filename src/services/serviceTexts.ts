@@ -14,7 +14,7 @@ export const serviceTexts = {
   outboundButton: 'سرویس رفت',
   returnButton: 'سرویس برگشت',
   renameEntry: 'ویرایش',
-  cancellationEntry: 'اعلام لفو سرویس در تاریخ خاص',
+  cancellationEntry: 'اعلام لغو سرویس در تاریخ خاص',
   renameIntro: 'در صورت نیاز به تغییر نام سرویس می توانید نام سرویس را در کادر زیر تغییر دهید',
   renameFieldLabel: 'نام سرویس',
   renameSave: 'ذخیره',
@@ -27,8 +27,8 @@ export const serviceTexts = {
   chooseDate: 'انتخاب تاریخ',
   submitCancellation: 'ثبت درخواست',
   missingDescription: 'لطفا توضیحات درخواست را وارد نماید',
-  missingReason: 'لطفا دلیل لفو را مشخص نماید',
-  cancellationDonePrefix: 'درخواست لفو سرویس شما در تاریخ ',
+  missingReason: 'لطفا دلیل لغو را مشخص نماید',
+  cancellationDonePrefix: 'درخواست لغو سرویس شما در تاریخ ',
   cancellationDoneSuffix: ' با موفقیت ثبت گردید',
 } as const;
 
@@ -38,7 +38,7 @@ export const statusTexts: Readonly<Record<number, string>> = {
   1: 'فعال',
   2: 'در حال انجام',
   3: 'انجام شده',
-  4: 'لفو شده',
+  4: 'لغو شده',
 };
 export const unknownStatusText = 'تعریف نشده';
 

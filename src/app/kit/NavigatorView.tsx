@@ -1,7 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import type { Navigator, StackEntry } from './Navigator';
+import { SheetBox } from './SheetBox';
+import { watchViewport } from './viewport';
 import './navigator.css';
+
+export { useKeyboardInset } from './viewport';
 
 /**
  * Draws the stack: every screen stays mounted (lower ones hidden, so their state survives); dialogs and
@@ -13,6 +17,8 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   const topScreen = [...stack].reverse().find((entry) => entry.kind === 'screen');
   const topScreenIndex = topScreen ? entries.indexOf(topScreen) : -1;
   const style = { '--transition-ms': `${navigator.transitionMs}ms` } as CSSProperties;
+  // From the first drawing on, so that a sheet opened while the keyboard is up knows the screen's height.
+  useEffect(() => watchViewport(), []);
   return (
     <div className="nav-stack" style={style}>
       {entries.map((entry, index) => {
@@ -68,9 +74,13 @@ const OverlayLayer = observer(function OverlayLayer({
     return (
       <div className={className} inert={!visible || leaving}>
         <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
-        <Sheet entry={entry} onSwipeDown={onBarrier}>
+        <SheetBox
+          label={entry.options.label}
+          heightFraction={entry.options.heightFraction ?? 0.5}
+          onPulledDown={onBarrier}
+        >
           {entry.view}
-        </Sheet>
+        </SheetBox>
       </div>
     );
   }
@@ -83,62 +93,3 @@ const OverlayLayer = observer(function OverlayLayer({
     </div>
   );
 });
-
-function Sheet({
-  entry,
-  children,
-  onSwipeDown,
-}: {
-  entry: StackEntry;
-  children: ReactNode;
-  onSwipeDown: () => void;
-}) {
-  const [dragStart, setDragStart] = useState<number | null>(null);
-  const [offset, setOffset] = useState(0);
-  const keyboard = useKeyboardInset();
-  const fraction = entry.options.heightFraction ?? 0.5;
-  const style: CSSProperties = {
-    height: `calc(${fraction * 100}dvh)`,
-    bottom: `${keyboard}px`,
-    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-  };
-  return (
-    <div
-      className="nav-sheet-box"
-      role="dialog"
-      aria-modal="true"
-      aria-label={entry.options.label}
-      style={style}
-      onTouchStart={(event) => setDragStart(event.touches[0]?.clientY ?? null)}
-      onTouchMove={(event) => {
-        const y = event.touches[0]?.clientY;
-        if (dragStart !== null && y !== undefined) setOffset(Math.max(0, y - dragStart));
-      }}
-      onTouchEnd={() => {
-        if (offset > 80) onSwipeDown();
-        setDragStart(null);
-        setOffset(0);
-      }}
-    >
-      <div className="nav-sheet-handle" aria-hidden="true" />
-      {children}
-    </div>
-  );
-}
-
-/** Height of the on-screen keyboard, from the visual viewport, so sheets can sit on top of it. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return undefined;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}

@@ -3,7 +3,7 @@ import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
 import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import { type DriverNotice, parseDriverNotices } from './DriverNotice';
+import { type DriverNotice, parseDriverNotices } from './accountRecords';
 
 /** The notices of one visit to the notifications screen: fetched once, when the controller is made. */
 export class NotificationController extends Controller {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { Icon, TitleBar } from '../app/widgets/widgets';
+import type { DriverNotice } from './accountRecords';
 import { accountTexts } from './accountTexts';
-import type { DriverNotice } from './DriverNotice';
 import type { NotificationController } from './NotificationController';
 import './account.css';
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
 import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import { parseServiceReports, type ServiceReport } from './ServiceReport';
+import { parseServiceReports, type ServiceReport } from './accountRecords';
 
 /** The reports tab's state: fetched once, when the root screen is first built. */
 export class ReportController extends Controller {

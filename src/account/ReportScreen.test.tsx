@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../testing/testApp';
+import type { ServiceReport } from './accountRecords';
 import { accountTexts } from './accountTexts';
 import { ReportController } from './ReportController';
 import { ReportScreen } from './ReportScreen';
-import type { ServiceReport } from './ServiceReport';
 
 const report: ServiceReport = {
   id: '9101',

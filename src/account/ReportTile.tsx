@@ -1,5 +1,5 @@
+import { reportDistanceText, reportHeading, reportTypeText, type ServiceReport } from './accountRecords';
 import { accountTexts } from './accountTexts';
-import { reportDistanceText, reportHeading, reportTypeText, type ServiceReport } from './ServiceReport';
 
 /** One finished service: its heading, then start, end, distance and direction. */
 export function ReportTile({ report }: { report: ServiceReport }) {

@@ -6,10 +6,10 @@ import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../
 import { endpointUrl } from '../backend/settings';
 import type { DeviceFacts } from '../platform/device/port';
 import { forgetStoredProfile } from '../shared/storedProfile';
+import { parseSignInAnswer } from './authRecords';
 import { authTexts, otpSheetLabel } from './authTexts';
 import { deviceText } from './deviceText';
 import { isValidNationalCode } from './nationalCode';
-import { parseSignInAnswer } from './signInAnswer';
 
 export const countdownSeconds = 180;
 export const tickerIntervalMs = 1000;

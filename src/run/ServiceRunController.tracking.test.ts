@@ -7,7 +7,7 @@ import { SimulatedLocationService } from '../platform/location/simulated';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { haversineMetres, stepEarthRadiusMetres } from './distance';
-import { type LocationFix, toLocationFix } from './LocationFix';
+import { type LocationFix, toLocationFix } from './runRecords';
 import { ServiceRunController } from './ServiceRunController';
 import { makeRun } from './testing/runHarness';
 

@@ -9,20 +9,23 @@ import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
 import { haversineMetres } from './distance';
-import { type LocationFix, sameFix, toLocationFix } from './LocationFix';
 import { type LiveChannel, openLiveChannel } from './liveChannel';
 import { RunScope } from './RunScope';
+import type { RunDialogs } from './runDialogs';
 import {
   emptyRunService,
+  type LocationFix,
+  parseStartAnswer,
   type RoutePoint,
   type RunSchool,
   type RunService,
   type RunStudent,
-} from './records';
-import type { RunDialogs } from './runDialogs';
+  type StartAnswer,
+  sameFix,
+  toLocationFix,
+} from './runRecords';
 import { runTexts } from './runTexts';
 import { MapCamera } from './screen/MapCamera';
-import { parseStartAnswer, type StartAnswer } from './startAnswer';
 import { canChangeStudent } from './studentActions';
 
 /** How long the start waits for the first position before it gives up. */

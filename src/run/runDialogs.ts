@@ -1,5 +1,5 @@
 import type { Navigator, StackEntry } from '../app/kit';
-import type { RunStudent } from './records';
+import type { RunStudent } from './runRecords';
 
 /** What the end confirmation needs of the run. */
 export interface EndServiceSource {

@@ -5,9 +5,8 @@ import { genericErrorText, isDone, isSuccess, type PostResult, reportFailure } f
 import { endpointUrl } from '../backend/settings';
 import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
 import { restoredDistance } from './runDistance';
-import { noActiveService, parseServicesAnswer } from './servicesAnswer';
+import { noActiveService, parseServicesAnswer, type TransportService } from './serviceRecords';
 import { cancellationDoneText, serviceTexts } from './serviceTexts';
-import type { TransportService } from './TransportService';
 
 /** The position of the card of the service in progress, which keeps its title until the next load. */
 export const inProgressPosition = -1;

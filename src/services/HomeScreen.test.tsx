@@ -8,7 +8,7 @@ import type { TestApp } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
-import type { TransportService } from './TransportService';
+import type { TransportService } from './serviceRecords';
 import { makeService } from './testing/serviceFixtures';
 
 let office: TestOffice;

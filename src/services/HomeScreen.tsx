@@ -6,7 +6,7 @@ import type { HomeController } from './HomeController';
 import { inProgressPosition } from './HomeController';
 import { NotificationBell } from './NotificationBell';
 import { ServiceCard } from './ServiceCard';
-import { noActiveService } from './servicesAnswer';
+import { noActiveService } from './serviceRecords';
 import { serviceTexts } from './serviceTexts';
 import './home.css';
 

@@ -13,8 +13,8 @@ import {
 } from './cardRules';
 import type { HomeController } from './HomeController';
 import { openServiceMenu } from './ServiceMenuDialog';
+import type { TransportService } from './serviceRecords';
 import { serviceTexts } from './serviceTexts';
-import type { TransportService } from './TransportService';
 
 /** One service: its title and menu, status, distance and date, and its start buttons. */
 export const ServiceCard = observer(function ServiceCard({

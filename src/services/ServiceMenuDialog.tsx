@@ -2,8 +2,8 @@ import type { AppContext } from '../app/AppContext';
 import { openCancellationSheet } from './cancellation/CancellationSheet';
 import type { HomeController } from './HomeController';
 import { openRenameSheet } from './rename/RenameSheet';
+import type { TransportService } from './serviceRecords';
 import { serviceTexts } from './serviceTexts';
-import type { TransportService } from './TransportService';
 
 /** The card's menu: rename or cancellation request, offered for every service whatever its state. */
 export function openServiceMenu(

@@ -1,5 +1,5 @@
+import type { TransportService } from './serviceRecords';
 import { serviceTexts, statusTexts, unknownStatusText } from './serviceTexts';
-import type { TransportService } from './TransportService';
 
 export function statusText(code: number): string {
   return statusTexts[code] ?? unknownStatusText;

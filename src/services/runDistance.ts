@@ -1,4 +1,4 @@
-import type { TransportService } from './TransportService';
+import type { TransportService } from './serviceRecords';
 
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
-import type { RunStudent } from '../records';
+import type { RunStudent } from '../runRecords';
 import { endConfirmationMessage, showEndServiceConfirmation } from './EndServiceConfirmation';
 import { showStudentStateDialog } from './StudentStateDialog';
 

@@ -6,8 +6,8 @@ import { OutlinedField } from '../../app/widgets/widgets';
 import { openJalaliDatePicker } from '../datePicker/JalaliDatePicker';
 import type { HomeController } from '../HomeController';
 import { formatJalaliDate, jalaliDayOf } from '../jalaliDate';
+import type { TransportService } from '../serviceRecords';
 import { serviceTexts } from '../serviceTexts';
-import type { TransportService } from '../TransportService';
 import { descriptionLimit, limitDescription } from './description';
 import '../sheets.css';
 

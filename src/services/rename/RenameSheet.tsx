@@ -3,8 +3,8 @@ import type { AppContext } from '../../app/AppContext';
 import type { StackEntry } from '../../app/kit';
 import { OutlinedField } from '../../app/widgets/widgets';
 import type { HomeController } from '../HomeController';
+import type { TransportService } from '../serviceRecords';
 import { serviceTexts } from '../serviceTexts';
-import type { TransportService } from '../TransportService';
 import '../sheets.css';
 
 /** Opens the rename sheet with the field set to the service's current name (a dismissed edit is not kept). */

@@ -1,4 +1,4 @@
-import type { TransportService } from '../TransportService';
+import type { TransportService } from '../serviceRecords';
 
 /** A service as the back office sends it, with both legs open unless the case says otherwise. */
 export function makeService(fields: Partial<TransportService> & { id?: string } = {}): TransportService {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { parseSignInAnswer } from './authRecords';
 import { deviceText } from './deviceText';
-import { parseSignInAnswer } from './signInAnswer';
 
 const user = {
   name: 'رضا محمدی',

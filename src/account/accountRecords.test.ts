@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { parseDriverNotice, parseDriverNotices } from './DriverNotice';
 import {
+  parseDriverNotice,
+  parseDriverNotices,
   parseServiceReport,
   parseServiceReports,
   reportDistanceText,
   reportHeading,
   reportTypeText,
   type ServiceReport,
-} from './ServiceReport';
+} from './accountRecords';
 
 describe('parseDriverNotice', () => {
   type Case = [label: string, value: unknown, notice: ReturnType<typeof parseDriverNotice>];

@@ -1,6 +1,99 @@
 import { isRecord } from '../backend/ApiClient';
+import type { PositionReport } from '../platform/location/port';
 import { readKilometres } from './currentServiceText';
-import type { RunSchool, RunService, RunStudent } from './records';
+
+// The records of a run, built from the start answer.
+
+export interface RunService {
+  readonly id: string | null;
+  readonly main_id: string | null;
+  readonly city: string | null;
+  readonly type: number | null;
+  readonly date: string | null;
+  readonly name: string | null;
+}
+
+export interface RunStudent {
+  readonly id: string | null;
+  readonly name: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly mobile: string | null;
+  /** The `StudentState`; kept as received, so a code outside the table survives to the screen. */
+  readonly state: number;
+}
+
+export interface RunSchool {
+  readonly name: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A point of the route, in decimal degrees. */
+export interface RoutePoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const emptyRunService: RunService = {
+  id: null,
+  main_id: null,
+  city: null,
+  type: null,
+  date: null,
+  name: null,
+};
+
+/** One position of the phone, as the run keeps it. */
+export interface LocationFix {
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly accuracy: number | null;
+  readonly altitude: number | null;
+  /** Metres per second. */
+  readonly speed: number | null;
+  readonly speed_accuracy: number | null;
+  readonly heading: number | null;
+  readonly time: number | null;
+  readonly isMock: boolean;
+}
+
+// A platform that reports NaN (a browser without a heading, say) means "unknown": keep it as null so
+// that nothing downstream sends NaN, which JSON writes as null anyway.
+function finiteOrNull(value: number | null | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function toLocationFix(report: PositionReport): LocationFix {
+  return {
+    latitude: finiteOrNull(report.latitude),
+    longitude: finiteOrNull(report.longitude),
+    accuracy: finiteOrNull(report.accuracy),
+    altitude: finiteOrNull(report.altitude),
+    speed: finiteOrNull(report.speed),
+    speed_accuracy: finiteOrNull(report.speed_accuracy),
+    heading: finiteOrNull(report.heading),
+    time: finiteOrNull(report.time),
+    isMock: report.isMock === 1,
+  };
+}
+
+/** Equal when every kept field is equal. */
+export function sameFix(a: LocationFix | null, b: LocationFix | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.accuracy === b.accuracy &&
+    a.altitude === b.altitude &&
+    a.speed === b.speed &&
+    a.speed_accuracy === b.speed_accuracy &&
+    a.heading === b.heading &&
+    a.time === b.time &&
+    a.isMock === b.isMock
+  );
+}
 
 // The start answer, parsed at the edge. An answer that breaks its field contract is refused whole:
 // a run drawn from half an answer (a student without a position, a route missing its schools) would

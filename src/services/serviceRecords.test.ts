@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseServicesAnswer } from './servicesAnswer';
-import { parseTransportService } from './TransportService';
+import { parseServicesAnswer, parseTransportService } from './serviceRecords';
 import { makeService } from './testing/serviceFixtures';
 
 const wellFormed = makeService({ id: '1042' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStartAnswer } from './startAnswer';
+import { parseStartAnswer } from './runRecords';
 
 function answer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../backend/settings';
 import type { DeviceInfo } from './device/port';
 import { WebDeviceInfo } from './device/web';
 import type { AppLifecycle } from './lifecycle/port';
@@ -27,7 +26,8 @@ export interface Platform {
   readonly location: LocationService;
 }
 
-export async function createPlatform(settings: Pick<Settings, 'locationSource'>): Promise<Platform> {
+/** `locationSource` is the build's setting: "simulated" swaps the phone's position for a drive along the route. */
+export async function createPlatform(settings: { readonly locationSource: string }): Promise<Platform> {
   // The simulated source drives along the run's route, for demonstrations on any platform.
   const simulated = settings.locationSource === 'simulated' ? new SimulatedLocationService() : null;
   if (Capacitor.isNativePlatform()) {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { after } from '../kit/timers';
+import { after } from '../../platform/timers';
 
 export type ToastKind = 'error' | 'success';
 

@@ -1,4 +1,4 @@
-import type { Cancel } from './timers';
+import type { Cancel } from '../../platform/timers';
 
 /**
  * Base of every controller. Whatever a controller starts (a ticker, a subscription) it hands to `own`,

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { after } from '../../platform/timers';
 import type { Owner, Registry } from './Registry';
-import { after } from './timers';
 
 export type EntryKind = 'screen' | 'dialog' | 'sheet';
 

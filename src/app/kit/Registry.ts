@@ -1,5 +1,5 @@
+import { afterNextFrame } from '../../platform/timers';
 import type { Controller } from './Controller';
-import { afterNextFrame } from './timers';
 
 // A class used as the key of its controller. `never[]` accepts any constructor signature.
 export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;

@@ -1,7 +1,7 @@
+export type { Cancel } from '../../platform/timers';
+export { after, afterNextFrame, every } from '../../platform/timers';
 export { Controller } from './Controller';
 export type { EntryKind, OverlayOptions, RouteDefinition } from './Navigator';
 export { Navigator, StackEntry } from './Navigator';
 export type { ControllerType, Owner } from './Registry';
 export { Registry } from './Registry';
-export type { Cancel } from './timers';
-export { after, afterNextFrame, every } from './timers';

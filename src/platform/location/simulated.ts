@@ -1,4 +1,4 @@
-import { type Cancel, every } from '../../app/kit/timers';
+import { type Cancel, every } from '../timers';
 import {
   type GeoPoint,
   type LocationPermission,

@@ -9,7 +9,8 @@ module.exports = {
   forbidden: [
     {
       name: 'platform-stays-below',
-      comment: 'Platform adapters know only the phone and each other: not the kit, the backend or any feature.',
+      comment:
+        'Platform adapters know only the phone and each other: not the kit, the backend or any feature.',
       severity: 'error',
       from: { path: '^src/platform/', pathNot: test },
       to: { path: '^src/', pathNot: '^src/platform/' },
@@ -58,7 +59,8 @@ module.exports = {
     },
     {
       name: 'controllers-know-no-views',
-      comment: 'Controllers open dialogs through the navigator and what the composition hands them, never a view module.',
+      comment:
+        'Controllers open dialogs through the navigator and what the composition hands them, never a view module.',
       severity: 'error',
       from: { path: 'Controller\\.ts$' },
       to: { path: '\\.tsx$' },
@@ -83,6 +85,9 @@ module.exports = {
     exclude: { path: '^(node_modules|dist|\\.demo-app|\\.e2e-artifacts)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.node.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
   },
 };

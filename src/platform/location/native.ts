@@ -6,7 +6,8 @@ import type { LocationPermission, LocationService, PositionReport } from './port
 // with the foreground-service notification Android requires for that. The plugins are loaded on first
 // use, so nothing of them reaches the web start bundle.
 
-const notification = {
+/** The notification Android shows while the run sends positions from the background. */
+export const trackingNotification = {
   backgroundTitle: 'سرویس در حال انجام',
   backgroundMessage: 'موقعیت شما برای سرویس مدرسه ارسال می شود',
 };
@@ -95,7 +96,7 @@ export class NativeLocationService implements LocationService {
   watchPositions(onReport: (report: PositionReport) => void): () => void {
     let stopped = false;
     const options = this.inBackground
-      ? { ...notification, requestPermissions: false, stale: false }
+      ? { ...trackingNotification, requestPermissions: false, stale: false }
       : { requestPermissions: false, stale: false };
     const watcher = backgroundPlugin().then((plugin) =>
       plugin.addWatcher(options, (location, error) => {

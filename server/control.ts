@@ -246,6 +246,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     events: asJson(state.liveEvents),
     connections: live.connections(),
     refused: state.liveRefusals,
+    dropped: state.liveDropped,
   }));
 
   route('POST', 'live/down', (request) => {

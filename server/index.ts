@@ -91,7 +91,7 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     return undefined;
   });
 
-  const live = attachLiveChannel(app.server, db, state);
+  const live = attachLiveChannel(app.server, db, state, log);
   registerApi(app, { db, state, appToken: options.appToken ?? demoAppToken, log });
   registerControl(app, { db, state, live });
 

@@ -44,8 +44,14 @@ function next(socket: Socket, event: 'connect' | 'connect_error' | 'disconnect')
   return new Promise((resolve) => socket.once(event, resolve));
 }
 
-async function live(): Promise<{ events: Recorded[]; connections: number }> {
-  return (await test.control<{ events: Recorded[]; connections: number }>('GET', 'live')).body;
+interface Live {
+  events: Recorded[];
+  connections: number;
+  dropped: number;
+}
+
+async function live(): Promise<Live> {
+  return (await test.control<Live>('GET', 'live')).body;
 }
 
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
@@ -174,6 +180,53 @@ describe('recording the two events', () => {
       token,
     );
     expect(list.body.list.find((s) => s.id === '1042')?.distance).toBe('1.50');
+  });
+});
+
+describe('frames that are not worth reading', () => {
+  /** Sends a socket.io event packet as text, as a client that builds its own frames could. */
+  function sendRaw(socket: Socket, event: string, argumentJson: string): void {
+    socket.io.engine.write(`2[${JSON.stringify(event)},${argumentJson}]`);
+  }
+
+  const deepObject = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+  const deepArray = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+
+  it.each([
+    ['an object nested 10,000 deep (60 KB)', `{"service_id":"1","nested":${deepObject}}`],
+    ['an array nested 10,000 deep', deepArray],
+    ['a value that is an object', JSON.stringify({ ...position, lat: { value: 35.7 } })],
+    ['a text of 10,000 characters', JSON.stringify({ ...position, city: 'ت'.repeat(10_000) })],
+    [
+      'a frame of 1,000 keys',
+      JSON.stringify(Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, i]))),
+    ],
+  ])(
+    'drops %s, keeps the connection and the office, and records the next good frame',
+    async (_case, json) => {
+      const socket = connect();
+      await next(socket, 'connect');
+      sendRaw(socket, 'liveLocationDriver', json);
+      // The good frame after it is the barrier: it is read only once the bad one has been dealt with.
+      socket.emit('liveLocationDriver', position);
+      const recorded = await eventually(live, (l) => l.events.length > 0);
+      expect(recorded.events.map((e) => e.payload)).toEqual([position]);
+      expect(recorded).toMatchObject({ connections: 1, dropped: 1 });
+      expect(socket.connected).toBe(true);
+      expect((await test.post('t-services/get-list', {}, token)).status).toBe(200);
+    },
+  );
+
+  it('closes the connection of a message larger than the channel reads, and lives on', async () => {
+    const socket = connect();
+    await next(socket, 'connect');
+    const closed = next(socket, 'disconnect');
+    sendRaw(socket, 'liveLocationDriver', JSON.stringify({ city: 'x'.repeat(100_000) }));
+    await closed;
+    await next(socket, 'connect');
+    socket.emit('liveLocationDriver', position);
+    const recorded = await eventually(live, (l) => l.events.length > 0);
+    expect(recorded.events.map((e) => e.payload)).toEqual([position]);
   });
 });
 

@@ -65,6 +65,33 @@ export function liveProblems(event: LiveEvent['event'], args: readonly unknown[]
   return problems;
 }
 
+// A frame of either event is one flat object of ten keys at most, each value a short text, a
+// number, a boolean or null, well under a kilobyte. Anything far outside that is dropped before it
+// is copied, stored or turned into text: a deeply nested frame would overflow the stack there.
+const maxFrameKeys = 32;
+const maxFrameText = 256;
+/** The largest message the channel reads at all; a larger one closes its connection. */
+export const maxLiveMessageBytes = 64 * 1024;
+
+/** Why a received frame is not even worth recording, or null when it is flat and small. */
+export function unsafeFrame(args: readonly unknown[]): string | null {
+  if (args.length > 4) return `${args.length} arguments`;
+  for (const arg of args) {
+    if (typeof arg === 'string' && arg.length > maxFrameText) return 'a text argument too long';
+    if (typeof arg !== 'object' || arg === null) continue;
+    if (Array.isArray(arg) || Object.getPrototypeOf(arg) !== Object.prototype) return 'a nested value';
+    const entries = Object.entries(arg);
+    if (entries.length > maxFrameKeys) return `${entries.length} keys`;
+    for (const [key, value] of entries) {
+      if (key.length > maxFrameText) return 'a key too long';
+      if (typeof value === 'object' && value !== null) return `"${key.slice(0, 40)}" is nested`;
+      if (typeof value === 'string' && value.length > maxFrameText)
+        return `"${key.slice(0, 40)}" is too long`;
+    }
+  }
+  return null;
+}
+
 export interface LiveChannel {
   connections(): number;
   /** Drops every connection as a lost network would, so clients try again by themselves. */
@@ -72,10 +99,16 @@ export interface LiveChannel {
   close(): void;
 }
 
-export function attachLiveChannel(httpServer: HttpServer, db: Db, state: OfficeState): LiveChannel {
+export function attachLiveChannel(
+  httpServer: HttpServer,
+  db: Db,
+  state: OfficeState,
+  log: (line: string) => void = () => {},
+): LiveChannel {
   const io: LiveServer = new Server(httpServer, {
     transports: ['websocket'],
     serveClient: false,
+    maxHttpBufferSize: maxLiveMessageBytes,
     // While the channel is "down" the handshake itself is refused: the client sees a connection
     // error and keeps retrying, as it would against an unreachable host.
     allowRequest: (_req, callback) => {
@@ -100,19 +133,30 @@ export function attachLiveChannel(httpServer: HttpServer, db: Db, state: OfficeS
   io.on('connection', (socket) => {
     socket.onAny((event: string, ...args: unknown[]) => {
       if (event !== 'liveLocationDriver' && event !== 'serviceLiveEvent') return;
-      const received = args.length === 1 ? args[0] : args;
-      // socket.io decodes with JSON.parse, which keeps key order, so this is the text as sent.
-      const rawJson = JSON.stringify(received) ?? 'null';
-      state.recordLiveEvent({
-        event,
-        rawJson,
-        payload: JSON.parse(rawJson) as Json,
-        at: Date.now(),
-        username: socket.data.username,
-        problems: liveProblems(event, args),
-      });
-      if (event === 'liveLocationDriver' && isPlainObject(received))
-        noteDistance(db, socket.data.driverId, received);
+      const unsafe = unsafeFrame(args);
+      if (unsafe !== null) {
+        state.liveDropped += 1;
+        log(`live: a ${event} frame from ${socket.data.username} dropped (${unsafe})`);
+        return;
+      }
+      // One faulty frame must not take the office down with it.
+      try {
+        const received = args.length === 1 ? args[0] : args;
+        // socket.io decodes with JSON.parse, which keeps key order, so this is the text as sent.
+        const rawJson = JSON.stringify(received) ?? 'null';
+        state.recordLiveEvent({
+          event,
+          rawJson,
+          payload: JSON.parse(rawJson) as Json,
+          at: Date.now(),
+          username: socket.data.username,
+          problems: liveProblems(event, args),
+        });
+        if (event === 'liveLocationDriver' && isPlainObject(received))
+          noteDistance(db, socket.data.driverId, received);
+      } catch (error) {
+        log(`live: a ${event} frame failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
     });
   });
 

@@ -52,6 +52,8 @@ export class OfficeState {
   liveDown = false;
   /** Handshakes of the live channel refused while it was down. */
   liveRefusals = 0;
+  /** Live frames dropped unread for their shape or size. */
+  liveDropped = 0;
   private readonly held = new Map<string, HeldCall[]>();
   private heldWatchers: (() => void)[] = [];
 
@@ -137,6 +139,7 @@ export class OfficeState {
   clear(): void {
     this.releaseAll();
     this.liveRefusals = 0;
+    this.liveDropped = 0;
     this.requests = [];
     this.liveEvents = [];
     this.faults.clear();

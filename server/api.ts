@@ -73,7 +73,14 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     }
     if (parsed === undefined)
       throw new Refusal(400, messages.invalidRequest, `the body is not JSON: ${rawBody.slice(0, 80)}`);
-    const ctx: Context = { db, state, appToken: deps.appToken, now: Date.now(), log: deps.log };
+    const ctx: Context = {
+      db,
+      state,
+      appToken: deps.appToken,
+      now: Date.now(),
+      address: request.socket.remoteAddress ?? '',
+      log: deps.log,
+    };
     return endpoint.run(parsed, ctx, driver);
   }
 

@@ -129,6 +129,27 @@ describe('auth/otp-verify', () => {
     expect((await verify(secondDriver, otp)).status).toBe(400);
   });
 
+  it('voids a code after five wrong ones: the right one no longer signs in, a new code does', async () => {
+    const otp = await otpOf(mainDriver);
+    const wrong = String((Number(otp) + 1) % 10000).padStart(4, '0');
+    const voided = 'کد ورود به دلیل تلاش های نادرست باطل شد، لطفا کد جدید درخواست کنید';
+    const answers: string[] = [];
+    for (let attempt = 0; attempt < 5; attempt++) {
+      answers.push(String((await verify(mainDriver, wrong)).body.message));
+    }
+    expect(answers).toEqual([...Array(4).fill('کد وارد شده صحیح نمی باشد'), voided]);
+    expect(await verify(mainDriver, otp)).toMatchObject({ status: 400, body: { message: voided } });
+    await test.post('auth/otp-resend', { token: appToken, username: mainDriver });
+    expect((await verify(mainDriver, await otpOf(mainDriver))).status).toBe(200);
+  });
+
+  it('signs in with the right code after four wrong ones', async () => {
+    const otp = await otpOf(mainDriver);
+    const wrong = String((Number(otp) + 1) % 10000).padStart(4, '0');
+    for (let attempt = 0; attempt < 4; attempt++) await verify(mainDriver, wrong);
+    expect((await verify(mainDriver, otp)).status).toBe(200);
+  });
+
   it('issues a different token at each sign-in', async () => {
     const first = await test.signIn(mainDriver);
     const second = await test.signIn(mainDriver);
@@ -206,5 +227,30 @@ describe('main/check-state', () => {
       body: JSON.stringify({ access: null, token: appToken, version: '1.0.0' }),
     });
     expect((await readAnswer(response)).status).toBe(401);
+  });
+});
+
+describe('sign-in calls from one address', () => {
+  it('are refused with 429 past 30 in ten minutes, whichever of the three they are, until a reset', async () => {
+    const login = () => test.post('auth/login', { token: appToken, username: mainDriver, foreign: false });
+    const resend = () => test.post('auth/otp-resend', { token: appToken, username: mainDriver });
+    const statuses: number[] = [];
+    for (let call = 0; call < 10; call++) {
+      statuses.push(
+        (await login()).status,
+        (await resend()).status,
+        (await verify(mainDriver, '0000')).status,
+      );
+    }
+    expect(statuses.filter((status) => status === 429)).toEqual([]);
+    const refused = await login();
+    expect(refused).toMatchObject({ status: 429, body: { message: expect.stringMatching(persian) } });
+    expect((await resend()).status).toBe(429);
+    // Other endpoints are not limited.
+    expect(
+      (await test.post('main/check-state', { access: null, token: appToken, version: '1.0.0' })).status,
+    ).toBe(401);
+    await test.control('POST', 'reset');
+    expect((await login()).status).toBe(200);
   });
 });

@@ -5,8 +5,14 @@ import { seedDemoData } from './seed';
 
 export type Db = Database.Database;
 
-// Bump when the tables change; a file of another version is refused rather than misread.
-const schemaVersion = 1;
+// Bump when the tables change; a file of another version is refused rather than misread, unless a
+// step below brings it up to date.
+const schemaVersion = 2;
+
+const upgrades: Record<number, string> = {
+  // Wrong codes tried against the code last issued.
+  1: 'ALTER TABLE otps ADD COLUMN wrong_attempts INTEGER NOT NULL DEFAULT 0',
+};
 
 const schema = `
 CREATE TABLE drivers (
@@ -23,7 +29,8 @@ CREATE TABLE drivers (
 CREATE TABLE otps (
   username TEXT PRIMARY KEY,
   code TEXT NOT NULL,
-  issued_at INTEGER NOT NULL
+  issued_at INTEGER NOT NULL,
+  wrong_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sessions (
   token TEXT PRIMARY KEY,
@@ -205,7 +212,15 @@ function rebuild(db: Db, now: number): void {
 export function openDatabase(path: string, now = Date.now()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  const version = db.pragma('user_version', { simple: true });
+  let version = db.pragma('user_version', { simple: true }) as number;
+  while (version !== 0 && version < schemaVersion && upgrades[version] !== undefined) {
+    const step = upgrades[version];
+    db.transaction(() => {
+      db.exec(step as string);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+    version += 1;
+  }
   if (version === 0) rebuild(db, now);
   else if (version !== schemaVersion) {
     db.close();

@@ -38,6 +38,8 @@ export interface Context {
   state: OfficeState;
   appToken: string;
   now: number;
+  /** The caller's address, as the socket has it (no forwarding headers are trusted). */
+  address: string;
   log(line: string): void;
 }
 

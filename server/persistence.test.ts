@@ -92,6 +92,23 @@ describe('a restart with the same database file', () => {
     await expect(startBackOffice({ port: 0, dbPath: path, quiet: true })).rejects.toThrow(/another version/);
   });
 
+  it('brings a file of the first version up to date, keeping its sign-ins', async () => {
+    const first = await startTestOffice({ dataDir: dataDir() });
+    const token = await first.signIn(mainDriver);
+    await first.office.close();
+    const old = new Database(first.dbPath);
+    old.exec('ALTER TABLE otps DROP COLUMN wrong_attempts');
+    old.pragma('user_version = 1');
+    old.close();
+    const again = await startTestOffice({ dataDir: first.dataDir });
+    try {
+      expect((await again.post('t-services/get-list', {}, token)).status).toBe(200);
+      expect(await again.signIn(mainDriver)).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await again.office.close();
+    }
+  });
+
   it('runs on a database in memory', async () => {
     const office = await startBackOffice({ port: 0, dbPath: ':memory:', quiet: true });
     try {

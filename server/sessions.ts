@@ -45,12 +45,16 @@ export function driverForToken(db: Db, token: string): Driver | undefined {
   return row && toDriver(row);
 }
 
+/** Wrong codes allowed against one issued code: the fifth makes it void, so 10,000 cannot be tried. */
+export const maxWrongCodes = 5;
+
 /** Makes a new one-time code for the driver, replacing any earlier one. */
 export function issueOtp(db: Db, username: string, now: number): string {
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   db.prepare(
-    'INSERT INTO otps (username, code, issued_at) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (username) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at',
+    'INSERT INTO otps (username, code, issued_at, wrong_attempts) VALUES (?, ?, ?, 0) ' +
+      'ON CONFLICT (username) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at, ' +
+      'wrong_attempts = 0',
   ).run(username, code, now);
   return code;
 }
@@ -62,14 +66,23 @@ export function lastOtp(db: Db, username: string): string | undefined {
   return row?.code;
 }
 
-export type OtpCheck = 'ok' | 'wrong' | 'expired';
+/** "void": too many wrong codes were tried against the code issued, which no longer signs in. */
+export type OtpCheck = 'ok' | 'wrong' | 'expired' | 'void';
 
-/** Checks a code and, when it is right, uses it up so that it cannot sign in twice. */
+/**
+ * Checks a code and, when it is right, uses it up so that it cannot sign in twice. A wrong one
+ * counts against the code issued; run it inside a transaction.
+ */
 export function useOtp(db: Db, username: string, code: string, now: number): OtpCheck {
-  const row = db.prepare('SELECT code, issued_at FROM otps WHERE username = ?').get(username) as
-    | { code: string; issued_at: number }
-    | undefined;
-  if (!row || row.code !== code) return 'wrong';
+  const row = db
+    .prepare('SELECT code, issued_at, wrong_attempts FROM otps WHERE username = ?')
+    .get(username) as { code: string; issued_at: number; wrong_attempts: number } | undefined;
+  if (!row) return 'wrong';
+  if (row.wrong_attempts >= maxWrongCodes) return 'void';
+  if (row.code !== code) {
+    db.prepare('UPDATE otps SET wrong_attempts = wrong_attempts + 1 WHERE username = ?').run(username);
+    return row.wrong_attempts + 1 >= maxWrongCodes ? 'void' : 'wrong';
+  }
   if (now - row.issued_at > otpLifetimeMs) return 'expired';
   db.prepare('DELETE FROM otps WHERE username = ?').run(username);
   return 'ok';

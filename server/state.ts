@@ -43,6 +43,11 @@ interface HeldCall {
 const keptRequests = 5000;
 const keptEvents = 5000;
 
+/** Sign-in calls (login, code resend, code check) one address may make in a window of time. */
+export const signInLimit = { calls: 30, windowMs: 10 * 60 * 1000 } as const;
+// Addresses remembered for the limit before the ones with no recent call are forgotten.
+const keptAddresses = 10_000;
+
 /** What the back office remembers outside its database: recordings and the test controls. */
 export class OfficeState {
   requests: RecordedRequest[] = [];
@@ -55,6 +60,7 @@ export class OfficeState {
   /** Live frames dropped unread for their shape or size. */
   liveDropped = 0;
   private readonly held = new Map<string, HeldCall[]>();
+  private signInCalls = new Map<string, number[]>();
   private heldWatchers: (() => void)[] = [];
 
   recordRequest(request: RecordedRequest): void {
@@ -83,6 +89,19 @@ export class OfficeState {
 
   pendingFaults(): Record<string, number> {
     return Object.fromEntries([...this.faults].map(([endpoint, queue]) => [endpoint, queue.length]));
+  }
+
+  /** Counts a sign-in call from the address; false, and not counted, once it has made its share. */
+  allowSignInCall(address: string, now: number): boolean {
+    const since = now - signInLimit.windowMs;
+    const recent = (this.signInCalls.get(address) ?? []).filter((at) => at > since);
+    const allowed = recent.length < signInLimit.calls;
+    if (allowed) recent.push(now);
+    this.signInCalls.set(address, recent);
+    if (this.signInCalls.size > keptAddresses) {
+      this.signInCalls = new Map([...this.signInCalls].filter(([, calls]) => calls.some((at) => at > since)));
+    }
+    return allowed;
   }
 
   /**
@@ -140,6 +159,7 @@ export class OfficeState {
     this.releaseAll();
     this.liveRefusals = 0;
     this.liveDropped = 0;
+    this.signInCalls.clear();
     this.requests = [];
     this.liveEvents = [];
     this.faults.clear();

@@ -24,40 +24,57 @@ const texts = {
   codeSent: 'کد ورود به موبایل شما ارسال شد',
   wrongCode: 'کد وارد شده صحیح نمی باشد',
   expiredCode: 'کد وارد شده منقضی شده است، لطفا کد جدید درخواست کنید',
+  voidCode: 'کد ورود به دلیل تلاش های نادرست باطل شد، لطفا کد جدید درخواست کنید',
+  tooManyCalls: 'تعداد درخواست های ورود بیش از حد مجاز است، لطفا چند دقیقه دیگر تلاش کنید',
 };
 
+/** An endpoint of the sign-in that an address may call only so often (codes cannot be guessed in bulk). */
+function limited(endpoint: Endpoint): Endpoint {
+  return {
+    access: endpoint.access,
+    run(raw, ctx, driver) {
+      if (!ctx.state.allowSignInCall(ctx.address, ctx.now)) throw new Refusal(429, texts.tooManyCalls);
+      return endpoint.run(raw, ctx, driver);
+    },
+  };
+}
+
 export const authEndpoints: Record<string, Endpoint> = {
-  'auth/login': appEndpoint({ username: 'string', foreign: 'boolean' }, (body, ctx) => {
-    const driver = findDriver(ctx.db, body.username);
-    // A national code finds only Iranian drivers and a foreign identifier only foreign ones,
-    // as the toggle on the login screen tells the office which register to look in.
-    if (!driver || driver.isForeign !== body.foreign) {
-      throw new Refusal(404, body.foreign ? texts.unknownForeignId : texts.unknownNationalCode);
-    }
-    const code = issueOtp(ctx.db, driver.username, ctx.now);
-    ctx.log(`one-time code for ${driver.username}: ${code}`);
-    return { status: 200, body: { success: 1, message: texts.codeSent } };
-  }),
+  'auth/login': limited(
+    appEndpoint({ username: 'string', foreign: 'boolean' }, (body, ctx) => {
+      const driver = findDriver(ctx.db, body.username);
+      // A national code finds only Iranian drivers and a foreign identifier only foreign ones,
+      // as the toggle on the login screen tells the office which register to look in.
+      if (!driver || driver.isForeign !== body.foreign) {
+        throw new Refusal(404, body.foreign ? texts.unknownForeignId : texts.unknownNationalCode);
+      }
+      const code = issueOtp(ctx.db, driver.username, ctx.now);
+      ctx.log(`one-time code for ${driver.username}: ${code}`);
+      return { status: 200, body: { success: 1, message: texts.codeSent } };
+    }),
+  ),
 
-  'auth/otp-resend': appEndpoint({ username: 'string' }, (body, ctx) => {
-    const driver = findDriver(ctx.db, body.username);
-    if (!driver) throw new Refusal(404, texts.unknownNationalCode);
-    const code = issueOtp(ctx.db, driver.username, ctx.now);
-    ctx.log(`one-time code for ${driver.username}: ${code}`);
-    return { status: 200, body: { success: 1, message: texts.codeSent } };
-  }),
+  'auth/otp-resend': limited(
+    appEndpoint({ username: 'string' }, (body, ctx) => {
+      const driver = findDriver(ctx.db, body.username);
+      if (!driver) throw new Refusal(404, texts.unknownNationalCode);
+      const code = issueOtp(ctx.db, driver.username, ctx.now);
+      ctx.log(`one-time code for ${driver.username}: ${code}`);
+      return { status: 200, body: { success: 1, message: texts.codeSent } };
+    }),
+  ),
 
-  'auth/otp-verify': appEndpoint(
-    { username: 'string', otp: 'string', info: 'string', version: 'string' },
-    (body, ctx) => {
+  'auth/otp-verify': limited(
+    appEndpoint({ username: 'string', otp: 'string', info: 'string', version: 'string' }, (body, ctx) => {
       const driver = findDriver(ctx.db, body.username);
       if (!driver) throw new Refusal(400, texts.wrongCode);
       const check = ctx.db.transaction(() => useOtp(ctx.db, driver.username, body.otp, ctx.now))();
       if (check === 'wrong') throw new Refusal(400, texts.wrongCode);
       if (check === 'expired') throw new Refusal(400, texts.expiredCode);
+      if (check === 'void') throw new Refusal(400, texts.voidCode);
       const token = createSession(ctx.db, driver.id, body.info, body.version, ctx.now);
       return { status: 200, body: { success: 1, token, user: profileOf(driver) } };
-    },
+    }),
   ),
 
   'main/check-state': appEndpoint({ access: 'string|null', version: 'string' }, (body, ctx) => {

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isLoopback } from './control';
+import { isLoopback, isLoopbackHost } from './control';
 import { startBackOffice } from './index';
 import { appToken, mainDriver, readAnswer, rows, startTestOffice, type TestOffice } from './testSupport';
 
@@ -269,6 +270,40 @@ describe('loopback only', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+
+  it.each([
+    ['127.0.0.1:8787', true],
+    ['localhost:5173', true],
+    ['LOCALHOST', true],
+    ['[::1]:8787', true],
+    ['127.9.9.9', true],
+    ['rebound.example:8787', false],
+    ['127.0.0.1.example', false],
+    ['localhost.example', false],
+    ['[::1]x', false],
+    ['', false],
+    [null, false],
+  ])('Host %j is loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it('refuses a control call whose Host is not loopback, though it came over loopback', async () => {
+    const { port } = new URL(test.url);
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const call = request(
+          { host: '127.0.0.1', port, path: '/__control/otp?username=x', headers: { host } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        call.on('error', reject);
+        call.end();
+      });
+    expect(await status('rebound.example')).toBe(403);
+    expect(await status(`localhost:${port}`)).toBe(404);
   });
 
   const outward = Object.values(networkInterfaces())

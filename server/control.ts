@@ -14,6 +14,17 @@ export function isLoopback(address: string | undefined): boolean {
   return bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
+/**
+ * Whether a Host header names this machine's loopback (any port). A page reached through a name that
+ * a hostile DNS server later points at 127.0.0.1 still sends its own name here, so it is refused.
+ */
+export function isLoopbackHost(host: string | null): boolean {
+  if (host === null) return false;
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(:\d{1,5})?$/.exec(host.trim());
+  const name = match?.[1]?.replace(/^\[|\]$/g, '').toLowerCase();
+  return name !== undefined && (name === 'localhost' || isLoopback(name));
+}
+
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const host = new URL(origin).hostname.replace(/^\[|\]$/g, '');

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { apiPrefix, headerText, registerApi } from './api';
-import { controlPrefix, isLoopback, isLoopbackOrigin, registerControl } from './control';
+import { controlPrefix, isLoopback, isLoopbackHost, isLoopbackOrigin, registerControl } from './control';
 import { openDatabase } from './db';
 import { demoAppToken } from './demoSettings';
 import { messages } from './endpoint';
@@ -71,6 +71,9 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
       // Only this machine may steer the office; the check uses the socket's own address, not headers.
       if (!isLoopback(request.socket.remoteAddress)) {
         return reply.code(403).send({ message: 'the control API answers only on loopback' });
+      }
+      if (!isLoopbackHost(headerText(request.headers.host))) {
+        return reply.code(403).send({ message: 'the control API answers only to a loopback Host' });
       }
       // Pages served from this machine (a dev server, a test DOM) may call it; a web site may not,
       // and since its POSTs must be JSON it cannot even send one without the preflight it is denied.

@@ -207,6 +207,43 @@ describe('GET /__control/requests', () => {
     expect((await test.control<{ requests: unknown[] }>('GET', 'requests')).body.requests).toEqual([]);
   });
 
+  it('keeps the log within eight megabytes, dropping the oldest bodies first', async () => {
+    const big = (mark: number) => JSON.stringify({ mark, text: 'x'.repeat(900_000) });
+    for (let mark = 0; mark < 12; mark++) {
+      await fetch(`${test.url}/api/v3/driver/t-services/get-list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: big(mark),
+      });
+    }
+    const { body } = await test.control<{ requests: { rawBody: string; body: { mark: number } }[] }>(
+      'GET',
+      'requests?endpoint=t-services/get-list',
+    );
+    const kept = body.requests.map((r) => r.body.mark);
+    expect(kept.length).toBeLessThan(12);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => 12 - kept.length + i));
+    expect(body.requests.reduce((sum, r) => sum + 2 * r.rawBody.length, 0)).toBeLessThanOrEqual(
+      8 * 1024 * 1024,
+    );
+  });
+
+  it('still answers after a body nested 100,000 deep, keeping it as text', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const answer = await fetch(`${test.url}/api/v3/driver/t-services/get-list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: deep,
+    });
+    expect(answer.status).toBe(400);
+    const { status, body } = await test.control<{ requests: { rawBody: string; body: unknown }[] }>(
+      'GET',
+      'requests?endpoint=t-services/get-list',
+    );
+    expect(status).toBe(200);
+    expect(body.requests).toEqual([expect.objectContaining({ rawBody: deep, body: null })]);
+  });
+
   it('records a dropped call too', async () => {
     await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'drop' });
     await getList().catch(() => null);

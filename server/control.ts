@@ -250,7 +250,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const endpoint = queryText(request, 'endpoint');
     const requests =
       endpoint === undefined ? state.requests : state.requests.filter((r) => r.endpoint === endpoint);
-    return { requests: asJson(requests) };
+    // Records hold JSON values only, none nested deeper than the log keeps, so they go out as they are.
+    return { requests: requests as unknown as Json };
   });
 
   route('GET', 'live', () => ({

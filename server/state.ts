@@ -39,9 +39,31 @@ interface HeldCall {
   release(then: Release): void;
 }
 
-// Bounded so a long demo session cannot grow the process without end.
+// Bounded so a long demo session cannot grow the process without end: by count, and the request
+// log by bytes too, since a single body may be up to a megabyte.
 const keptRequests = 5000;
+const keptRequestBytes = 8 * 1024 * 1024;
 const keptEvents = 5000;
+// A recorded body nested deeper than this is kept as its text only: turning it back into JSON for
+// the log would overflow the stack.
+const keptBodyDepth = 64;
+
+/** Whether a JSON value nests no deeper than `limit`, checked without recursion. */
+export function nestsWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** Roughly what a recorded request holds in memory: its text twice (as received and parsed). */
+function recordBytes(request: RecordedRequest): number {
+  return 2 * Buffer.byteLength(request.rawBody) + 256;
+}
 
 /** Sign-in calls (login, code resend, code check) one address may make in a window of time. */
 export const signInLimit = { calls: 30, windowMs: 10 * 60 * 1000 } as const;
@@ -51,6 +73,7 @@ const keptAddresses = 10_000;
 /** What the back office remembers outside its database: recordings and the test controls. */
 export class OfficeState {
   requests: RecordedRequest[] = [];
+  private requestBytes = 0;
   liveEvents: LiveEvent[] = [];
   private readonly faults = new Map<string, Fault[]>();
   checkStateOverride: { status: number; body: Json } | null = null;
@@ -64,8 +87,18 @@ export class OfficeState {
   private heldWatchers: (() => void)[] = [];
 
   recordRequest(request: RecordedRequest): void {
-    this.requests.push(request);
-    if (this.requests.length > keptRequests) this.requests.splice(0, this.requests.length - keptRequests);
+    const kept = nestsWithin(request.body, keptBodyDepth) ? request : { ...request, body: null };
+    this.requests.push(kept);
+    this.requestBytes += recordBytes(kept);
+    let drop = 0;
+    while (
+      drop < this.requests.length - 1 &&
+      (this.requests.length - drop > keptRequests || this.requestBytes > keptRequestBytes)
+    ) {
+      this.requestBytes -= recordBytes(this.requests[drop] as RecordedRequest);
+      drop += 1;
+    }
+    if (drop > 0) this.requests.splice(0, drop);
   }
 
   recordLiveEvent(event: LiveEvent): void {
@@ -161,6 +194,7 @@ export class OfficeState {
     this.liveDropped = 0;
     this.signInCalls.clear();
     this.requests = [];
+    this.requestBytes = 0;
     this.liveEvents = [];
     this.faults.clear();
     this.checkStateOverride = null;

@@ -33,19 +33,32 @@ figures.push([
 for (const file of size.files) figures.push([`  ${file.file}`, `${(file.gzipBytes / 1024).toFixed(1)} KB`]);
 if (size.totalGzipBytes > startRouteBudgetBytes) overBudget = true;
 
-type Benchmark = (options: { short: boolean; builtAppDir: string }) => Promise<Record<string, string>>;
+type Figures = Record<string, string>;
+/** A benchmark answers its figures, and with them the budgets it missed when it holds any. */
+type Benchmark = (options: {
+  short: boolean;
+  builtAppDir: string;
+}) => Promise<Figures | { figures: Figures; missed: string[] }>;
+const missed: string[] = [];
 const benchDir = path.resolve('bench');
 for (const file of readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.ts'))
   .sort()) {
   const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { default: Benchmark };
-  const results = await module.default({ short, builtAppDir });
-  for (const [name, value] of Object.entries(results)) figures.push([name, value]);
+  const answer = await module.default({ short, builtAppDir });
+  const results =
+    'missed' in answer && Array.isArray(answer.missed) ? answer : { figures: answer as Figures, missed: [] };
+  for (const [name, value] of Object.entries(results.figures)) figures.push([name, value]);
+  missed.push(...results.missed);
 }
 
 const width = Math.max(...figures.map(([name]) => name.length));
 for (const [name, value] of figures) console.log(`${name.padEnd(width)}  ${value}`);
 if (overBudget) {
   console.error('The start route loads more than its budget of 150 KB gzipped.');
+  process.exit(1);
+}
+if (missed.length > 0) {
+  for (const line of missed) console.error(`Over budget: ${line}`);
   process.exit(1);
 }

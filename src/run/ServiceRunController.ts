@@ -8,7 +8,7 @@ import { isPermissionGranted, type LocationService } from '../platform/location/
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
-import { haversineMetres } from './distance';
+import { travelledStepKm } from './distance';
 import { type LiveChannel, openLiveChannel } from './liveChannel';
 import { RunScope } from './RunScope';
 import type { RunDialogs } from './runDialogs';
@@ -31,8 +31,6 @@ import { canChangeStudent } from './studentActions';
 /** How long the start waits for the first position before it gives up. */
 export const firstPositionTimeoutMs = 15_000;
 export const runCycleMs = 5_000;
-/** A step this long or longer is a jump of the position, not a distance driven. */
-const longestStepKm = 2.0;
 /** Below this distance a run looks stationary and its end must be confirmed. */
 export const stationaryKm = 1.5;
 const recentreZoom = 14;
@@ -209,15 +207,7 @@ export class ServiceRunController extends Controller {
 
   onPositionFix(fix: LocationFix): void {
     if (!sameFix(this.currentFix, fix)) this.currentFix = fix;
-    const previous = this.previousFix;
-    if (previous && previous.latitude !== fix.latitude) {
-      const from = pointOf(previous);
-      const to = pointOf(fix);
-      if (from && to) {
-        const km = haversineMetres(from, to) / 1000;
-        if (km < longestStepKm) this.travelledKm += km;
-      }
-    }
+    if (this.previousFix) this.travelledKm += travelledStepKm(this.previousFix, fix);
     this.previousFix = fix;
   }
 

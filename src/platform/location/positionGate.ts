@@ -1,0 +1,144 @@
+import type { PositionReport } from './port';
+
+// Which position reports reach the run. A parked phone's fixes scatter by a few metres around where it
+// stands, and the run would count every one of those steps as distance driven. The gate is a
+// validation gate as trackers use them: two reports of one place differ by a distance whose spread is
+// the combined accuracy of the two, so a report counts as a move only once it lies several combined
+// accuracies away from the last delivered one; and, as a tracker confirms a new track, only when the
+// report after it is that far too (the second one is delivered). A report much less accurate than
+// the ones just before it is dropped. The constants were chosen with the distance benchmark.
+
+export interface PositionGateSettings {
+  /** A move is farther from the last delivered report than this many times the two's combined accuracy… */
+  readonly accuracyFactor: number;
+  /** …and than this many metres, which is all there is when neither report gives its accuracy. */
+  readonly floorMetres: number;
+  /** Reports in a row that must lie that far away; the last of them is delivered. */
+  readonly confirmations: number;
+  /** How many of the latest accuracies tell what is usual just now. */
+  readonly recentCount: number;
+  /** A report is dropped when its accuracy is worse than the usual one by this factor… */
+  readonly worseFactor: number;
+  /** …and by this many metres. */
+  readonly worseMarginMetres: number;
+}
+
+export const positionGateSettings: PositionGateSettings = {
+  accuracyFactor: 4.5,
+  floorMetres: 20,
+  confirmations: 2,
+  recentCount: 10,
+  worseFactor: 3,
+  worseMarginMetres: 25,
+};
+
+interface Located extends PositionReport {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const earthRadiusMetres = 6_378_137;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+function metresBetween(a: Located, b: Located): number {
+  const phi1 = radians(a.latitude);
+  const phi2 = radians(b.latitude);
+  const h =
+    Math.sin((phi2 - phi1) / 2) ** 2 +
+    Math.sin(radians(b.longitude - a.longitude) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * earthRadiusMetres;
+}
+
+function isLocated(report: PositionReport): report is Located {
+  return Number.isFinite(report.latitude) && Number.isFinite(report.longitude);
+}
+
+function accuracyOf(report: PositionReport): number | null {
+  const { accuracy } = report;
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const upper = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const lower = sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
+  return (upper + lower) / 2;
+}
+
+/**
+ * The gate of one watch. Its first report is delivered unless the watch starts from a position the
+ * leg already has (`since`, the start's own position), which then counts as the last delivered one.
+ * `flush` hands over the newest report held back, so that the end of a leg stands where the vehicle is.
+ */
+export class PositionGate {
+  private delivered: Located | null = null;
+  private held: Located | null = null;
+  private beyond = 0;
+  private readonly recent: number[] = [];
+
+  constructor(
+    since: PositionReport | null = null,
+    private readonly settings: PositionGateSettings = positionGateSettings,
+  ) {
+    if (!since || !isLocated(since)) return;
+    const accuracy = accuracyOf(since);
+    if (accuracy !== null) this.remember(accuracy);
+    this.deliver(since);
+  }
+
+  /** Whether `report` is delivered. A report without coordinates never is: it cannot be measured. */
+  offer(report: PositionReport): boolean {
+    if (!isLocated(report)) return false;
+    const accuracy = accuracyOf(report);
+    const muchWorse = accuracy !== null && this.isMuchWorse(accuracy);
+    // Dropped reports are remembered too, so that a lasting change of accuracy soon becomes the usual.
+    if (accuracy !== null) this.remember(accuracy);
+    const last = this.delivered;
+    if (!last) {
+      this.deliver(report);
+      return true;
+    }
+    if (muchWorse) return false;
+    if (metresBetween(last, report) <= this.leastMove(last, report)) {
+      this.beyond = 0;
+      this.held = report;
+      return false;
+    }
+    this.beyond += 1;
+    if (this.beyond < this.settings.confirmations) {
+      this.held = report;
+      return false;
+    }
+    this.deliver(report);
+    return true;
+  }
+
+  /** The newest report held back since the last delivery, now delivered; null when there is none. */
+  flush(): PositionReport | null {
+    const held = this.held;
+    if (held) this.deliver(held);
+    return held;
+  }
+
+  private leastMove(a: PositionReport, b: PositionReport): number {
+    const combined = Math.hypot(accuracyOf(a) ?? 0, accuracyOf(b) ?? 0);
+    return Math.max(this.settings.floorMetres, this.settings.accuracyFactor * combined);
+  }
+
+  private isMuchWorse(accuracy: number): boolean {
+    if (this.recent.length === 0) return false;
+    const usual = median(this.recent);
+    return accuracy > usual * this.settings.worseFactor && accuracy > usual + this.settings.worseMarginMetres;
+  }
+
+  private remember(accuracy: number): void {
+    this.recent.push(accuracy);
+    if (this.recent.length > this.settings.recentCount) this.recent.shift();
+  }
+
+  private deliver(report: Located): void {
+    this.delivered = report;
+    this.held = null;
+    this.beyond = 0;
+  }
+}

@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
+import { positionReport } from '../platform/location';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
@@ -57,6 +58,20 @@ describe('requestEndService', () => {
     expect(confirmationShown(made)).toBe(asks);
     if (!asks) await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
     expect((await control.requests(endEndpoint)).length).toBe(asks ? 0 : 1);
+  });
+
+  it('counts the position the location service held back before it judges the distance', async () => {
+    const made = await running();
+    drive(made, 1.45);
+    const start = made.run.previousFix;
+    // 0.1 km north of the start: a held-back report that the gate hands over at the end.
+    made.location.heldReport = positionReport((start?.latitude ?? 0) + 0.0009, start?.longitude ?? 0);
+    made.run.requestEndService();
+    expect(made.location.flushes).toBeGreaterThan(0);
+    expect(confirmationShown(made)).toBe(false);
+    await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
+    const [request] = await control.requests(endEndpoint);
+    expect(request?.rawBody).toContain('"distance":"1.55"');
   });
 
   it('does nothing while a student change is in flight', async () => {

@@ -123,6 +123,12 @@ describe('onPositionFix', () => {
     expect(made.location.watcherCount).toBe(0);
   });
 
+  it("watches from the start's own position, so the first report is measured from where the leg began", async () => {
+    const made = await makeRun(office);
+    await made.run.startService('1042', 1);
+    expect(made.location.watchedSince).toBe(made.location.position);
+  });
+
   it("counts the drive of the simulated source along the run's own route", async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {

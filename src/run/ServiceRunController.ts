@@ -4,7 +4,7 @@ import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { type PostResult, refusalText } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import { isPermissionGranted, type LocationService } from '../platform/location/port';
+import { isPermissionGranted, type LocationService, type PositionReport } from '../platform/location/port';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
@@ -153,8 +153,8 @@ export class ServiceRunController extends Controller {
       this.applyStart(parsed.answer);
       await this.restoreRunMarker();
       this.locationService.planRoute?.(this.routePoints);
-      const first = await this.firstPosition();
-      if (!first) {
+      const firstReport = await this.firstPosition();
+      if (!firstReport) {
         feedback.hideOverlay();
         feedback.errorToast(runTexts.noFirstPosition);
         return;
@@ -163,12 +163,13 @@ export class ServiceRunController extends Controller {
       this.disposeRun();
       const scope = new RunScope();
       this.runScope = scope;
+      const first = toLocationFix(firstReport);
       runInAction(() => {
         this.currentFix = first;
       });
       this.previousFix = first;
       this.locationService.enableBackground(true).catch(() => {});
-      this.followPositions(scope);
+      this.followPositions(scope, firstReport);
       scope.own(every(runCycleMs, () => void this.runCycle()));
       this.connectLiveChannel(scope);
       this.context.navigator.replaceTop(routes.serviceRun);
@@ -201,8 +202,11 @@ export class ServiceRunController extends Controller {
     await store.write('currentService', currentServiceText(this.service.id, this.travelledKm));
   }
 
-  followPositions(scope: RunScope): void {
-    scope.own(this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report))));
+  /** Positions from `since` (the start's own) on; the location service holds back those that did not move. */
+  followPositions(scope: RunScope, since?: PositionReport): void {
+    scope.own(
+      this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report)), since),
+    );
   }
 
   onPositionFix(fix: LocationFix): void {
@@ -329,6 +333,8 @@ export class ServiceRunController extends Controller {
   /** The end button. */
   requestEndService(): void {
     if (this.isBusy) return;
+    // The distance is judged with the newest position, also one the location service held back.
+    this.locationService.flushPositions();
     if (this.travelledKm >= stationaryKm) {
       void this.endService();
       return;
@@ -338,6 +344,7 @@ export class ServiceRunController extends Controller {
 
   async endService(): Promise<void> {
     const { api, feedback, settings, store, navigator } = this.context;
+    this.locationService.flushPositions();
     const body = {
       service_id: this.service.id,
       distance: this.travelledKm.toFixed(2),
@@ -370,13 +377,13 @@ export class ServiceRunController extends Controller {
     else if (!dialog && navigator.top?.kind === 'dialog') navigator.close(navigator.top);
   }
 
-  private firstPosition(): Promise<LocationFix | null> {
+  private firstPosition(): Promise<PositionReport | null> {
     return new Promise((resolve) => {
       const cancel = after(firstPositionTimeoutMs, () => resolve(null));
       this.locationService.currentPosition().then(
         (report) => {
           cancel();
-          resolve(toLocationFix(report));
+          resolve(report);
         },
         () => {
           cancel();

@@ -15,6 +15,11 @@ export class TestLocation implements LocationService {
   permissionRequests = 0;
   backgroundRequests = 0;
   plannedRoute: readonly GeoPoint[] | null = null;
+  /** The position each watch started from. */
+  watchedSince: PositionReport | undefined;
+  /** A report the gate of a real adapter would be holding back; a flush delivers it. */
+  heldReport: PositionReport | null = null;
+  flushes = 0;
   private readonly watchers = new Set<(report: PositionReport) => void>();
 
   get watcherCount(): number {
@@ -46,9 +51,17 @@ export class TestLocation implements LocationService {
     return true;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void): () => void {
+  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
+    this.watchedSince = since;
     this.watchers.add(onReport);
     return () => this.watchers.delete(onReport);
+  }
+
+  flushPositions(): void {
+    this.flushes += 1;
+    const held = this.heldReport;
+    this.heldReport = null;
+    if (held) this.emit(held);
   }
 
   planRoute(points: readonly GeoPoint[]): void {

@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import type { LocationPermission, LocationService, PositionReport } from './port';
+import { PositionGates } from './positionGate';
 
 // The Android shell's location. @capacitor/geolocation answers the permission and the first
 // position; @capacitor-community/background-geolocation delivers the updates, also in the background,
@@ -11,6 +12,12 @@ export const trackingNotification = {
   backgroundTitle: 'سرویس در حال انجام',
   backgroundMessage: 'موقعیت شما برای سرویس مدرسه ارسال می شود',
 };
+
+/**
+ * Metres the phone must move before the plugin wakes the app with a new position; below the position
+ * gate's least move, so that the gate still sees every move it would deliver.
+ */
+export const distanceFilterMetres = 10;
 
 type BackgroundPlugin = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
 type BackgroundLocation = import('@capacitor-community/background-geolocation').Location;
@@ -50,6 +57,7 @@ function backgroundReport(location: BackgroundLocation): PositionReport {
 
 export class NativeLocationService implements LocationService {
   private inBackground = false;
+  private readonly gates = new PositionGates();
 
   async isServiceEnabled(): Promise<boolean> {
     // The plugin refuses to check permissions while the phone's location is switched off.
@@ -93,22 +101,27 @@ export class NativeLocationService implements LocationService {
     return true;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void): () => void {
+  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
     let stopped = false;
-    const options = this.inBackground
-      ? { ...trackingNotification, requestPermissions: false, stale: false }
-      : { requestPermissions: false, stale: false };
+    const gated = this.gates.watch(onReport, since);
+    const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
+    const options = this.inBackground ? { ...trackingNotification, ...common } : common;
     const watcher = backgroundPlugin().then((plugin) =>
       plugin.addWatcher(options, (location, error) => {
         // Errors of the stream leave the watcher in place; the run keeps its last position.
-        if (!stopped && location && !error) onReport(backgroundReport(location));
+        if (!stopped && location && !error) gated.offer(backgroundReport(location));
       }),
     );
     return () => {
       stopped = true;
+      gated.close();
       void Promise.all([backgroundPlugin(), watcher])
         .then(([plugin, id]) => plugin.removeWatcher({ id }))
         .catch(() => {});
     };
+  }
+
+  flushPositions(): void {
+    this.gates.flush();
   }
 }

@@ -142,3 +142,35 @@ export class PositionGate {
     this.beyond = 0;
   }
 }
+
+/** A watch behind its gate: `offer` each report of the platform, `close` when the watch stops. */
+export interface GatedWatch {
+  offer(report: PositionReport): void;
+  close(): void;
+}
+
+/** The gates of one adapter's open watches, so that `flushPositions` reaches each of them. */
+export class PositionGates {
+  private readonly open = new Set<() => void>();
+
+  watch(onReport: (report: PositionReport) => void, since?: PositionReport): GatedWatch {
+    const gate = new PositionGate(since ?? null);
+    const flush = () => {
+      const held = gate.flush();
+      if (held) onReport(held);
+    };
+    this.open.add(flush);
+    return {
+      offer: (report) => {
+        if (this.open.has(flush) && gate.offer(report)) onReport(report);
+      },
+      close: () => {
+        this.open.delete(flush);
+      },
+    };
+  }
+
+  flush(): void {
+    for (const flush of [...this.open]) flush();
+  }
+}

@@ -103,6 +103,7 @@ export class SimulatedLocationService implements LocationService {
     return true;
   }
 
+  /** Every made-up position is delivered: it has no noise for a gate to hold back. */
   watchPositions(onReport: (report: PositionReport) => void): () => void {
     this.watchers.add(onReport);
     this.stopTicking ??= every(intervalMs, () => this.tick());
@@ -114,6 +115,8 @@ export class SimulatedLocationService implements LocationService {
       }
     };
   }
+
+  flushPositions(): void {}
 
   private tick(): void {
     this.driven += simulatedSpeedMetresPerSecond * (intervalMs / 1000);

@@ -31,10 +31,42 @@ function browser(options: { state?: PermissionState | 'no api'; errorCode?: numb
     },
     clearWatch: (id: number) => cleared.push(id),
   };
+  const status = Object.assign(new EventTarget(), { state: options.state ?? 'prompt' });
+  let queries = 0;
   const permissions =
-    options.state === 'no api' ? undefined : { query: async () => ({ state: options.state ?? 'prompt' }) };
+    options.state === 'no api'
+      ? undefined
+      : {
+          query: async () => {
+            queries += 1;
+            return status;
+          },
+        };
   vi.stubGlobal('navigator', { geolocation, permissions });
-  return { cleared };
+  return { cleared, status, queries: () => queries };
+}
+
+/** A browser whose position watch the test drives by hand. */
+function watchedBrowser() {
+  const watchers = new Map<number, PositionCallback>();
+  let next = 1;
+  const geolocation = {
+    watchPosition: (ok: PositionCallback) => {
+      watchers.set(next, ok);
+      return next++;
+    },
+    clearWatch: (id: number) => watchers.delete(id),
+  };
+  vi.stubGlobal('navigator', { geolocation });
+  // Metres north of one point, accuracy 5 m: the gate's least move between two of them is about 32 m.
+  const at = (metres: number) => {
+    const position = {
+      coords: { ...coords, accuracy: 5, latitude: 35.7 + metres / 111_319.5 },
+      timestamp: metres,
+    } as GeolocationPosition;
+    for (const watcher of watchers.values()) watcher(position);
+  };
+  return { at };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -80,6 +112,33 @@ describe('WebLocationService', () => {
     stop();
     expect(seen).toEqual([2000]);
     expect(cleared).toEqual([7]);
+  });
+
+  it('asks the browser for the permission once and follows its status by the change event', async () => {
+    const { status, queries } = browser({ state: 'granted' });
+    const service = new WebLocationService();
+    for (let check = 0; check < 3; check++) expect(await service.checkPermission()).toBe('whileInUse');
+    status.state = 'denied';
+    status.dispatchEvent(new Event('change'));
+    expect(await service.checkPermission()).toBe('denied');
+    expect(queries()).toBe(1);
+  });
+
+  it('delivers only positions that moved, and flushes the newest one held back', () => {
+    const { at } = watchedBrowser();
+    const service = new WebLocationService();
+    const seen: number[] = [];
+    const since = { ...coords, speed_accuracy: null, accuracy: 5, time: 0, isMock: 0 };
+    const stop = service.watchPositions((report) => seen.push(report.time ?? Number.NaN), since);
+    for (const metres of [3, -4, 2, 40, 45, 47]) at(metres);
+    expect(seen).toEqual([45]);
+    service.flushPositions();
+    service.flushPositions();
+    expect(seen).toEqual([45, 47]);
+    at(50);
+    stop();
+    service.flushPositions();
+    expect(seen).toEqual([45, 47]);
   });
 
   it('says the service is off in a browser without geolocation', async () => {

@@ -1,7 +1,10 @@
 import type { LocationPermission, LocationService, PositionReport } from './port';
+import { PositionGates } from './positionGate';
 
 // The browser's location: navigator.geolocation for positions and the Permissions API for the
 // permission. A page cannot keep positions coming in the background, so that request answers false.
+// The permission is asked of the browser once; its status object then follows every change, so the
+// run's checks every few seconds read it instead of making (and keeping) a new one each time.
 
 function reportOf(position: GeolocationPosition): PositionReport {
   const { coords } = position;
@@ -18,7 +21,16 @@ function reportOf(position: GeolocationPosition): PositionReport {
   };
 }
 
+function permissionOf(state: PermissionState | null): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  if (state === 'denied') return 'denied';
+  return 'undetermined';
+}
+
 export class WebLocationService implements LocationService {
+  private readonly gates = new PositionGates();
+  private permissionState: Promise<() => PermissionState | null> | null = null;
+
   private get geolocation(): Geolocation | undefined {
     return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   }
@@ -28,15 +40,8 @@ export class WebLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'whileInUse';
-      if (status.state === 'denied') return 'denied';
-      return 'undetermined';
-    } catch {
-      // Without the Permissions API the browser asks when a position is first read.
-      return 'undetermined';
-    }
+    this.permissionState ??= followPermission();
+    return permissionOf((await this.permissionState)());
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -64,18 +69,41 @@ export class WebLocationService implements LocationService {
     return false;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void): () => void {
+  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
     const geolocation = this.geolocation;
     if (!geolocation) return () => {};
+    const watch = this.gates.watch(onReport, since);
     // Errors of the stream leave the subscription in place; the run keeps its last position.
     const id = geolocation.watchPosition(
-      (position) => onReport(reportOf(position)),
+      (position) => watch.offer(reportOf(position)),
       () => {},
       {
         enableHighAccuracy: true,
       },
     );
-    return () => geolocation.clearWatch(id);
+    return () => {
+      watch.close();
+      geolocation.clearWatch(id);
+    };
+  }
+
+  flushPositions(): void {
+    this.gates.flush();
+  }
+}
+
+/** Asks for the permission's status once and answers a reader of its state as the change event keeps it. */
+async function followPermission(): Promise<() => PermissionState | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    let state = status.state;
+    status.addEventListener('change', () => {
+      state = status.state;
+    });
+    return () => state;
+  } catch {
+    // Without the Permissions API the browser asks when a position is first read.
+    return () => null;
   }
 }
 

@@ -4,12 +4,13 @@ import { drive, parked, stopAndGo, type Track } from './tracks';
 // The distance a leg counts over generated tracks (fixed seeds, one fix a second), without the position
 // gate, through it as in the browser, and on the phone, whose background plugin drops reports within
 // its distance filter before the gate sees them. Parked tracks report their phantom kilometres per ten
-// minutes, drives their relative error.
+// minutes, drives their relative error and how far the run's position (the live position, and the
+// corridor check's) is from the vehicle.
 
 const parkedBudgetKm = 0.05;
 const driveBudgetPercent = 3;
-/** The background plugin's `distanceFilter` in the native adapter. */
-const phoneDistanceFilterMetres = 10;
+
+import { distanceFilterMetres as phoneDistanceFilterMetres } from '../src/platform/location/native';
 
 export default async function distanceBenchmark(): Promise<{
   figures: Record<string, string>;
@@ -51,7 +52,9 @@ export default async function distanceBenchmark(): Promise<{
     const name = `distance: ${track.name}`;
     figures[name] =
       `${signed(percent(raw.km, track))} ungated → ${signed(errors[0] ?? 0)} ` +
-      `(phone ${signed(errors[1] ?? 0)}; budget ±${driveBudgetPercent} %)`;
+      `(phone ${signed(errors[1] ?? 0)}; budget ±${driveBudgetPercent} %); ` +
+      `position off by ${raw.behind.median.toFixed(0)} → ${web.behind.median.toFixed(0)} m median, ` +
+      `${raw.behind.p95.toFixed(0)} → ${web.behind.p95.toFixed(0)} m p95`;
     if (errors.some((error) => Math.abs(error) > driveBudgetPercent))
       missed.push(`${name}: off by more than ${driveBudgetPercent} %`);
   }

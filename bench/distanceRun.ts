@@ -1,4 +1,4 @@
-import type { PositionReport } from '../src/platform/location/port';
+import type { GeoPoint, PositionReport } from '../src/platform/location/port';
 import {
   PositionGate,
   type PositionGateSettings,
@@ -6,6 +6,7 @@ import {
 } from '../src/platform/location/positionGate';
 import { haversineMetres, travelledStepKm } from '../src/run/distance';
 import { toLocationFix } from '../src/run/runRecords';
+import { median, percentile } from './runPage';
 import type { Track } from './tracks';
 
 export interface Counting {
@@ -16,23 +17,26 @@ export interface Counting {
   readonly settings?: PositionGateSettings;
 }
 
-/**
- * The distance a leg counts over `track`, the way the app counts it: the first fix is the start's one
- * position, the rest come through a watch (and its gate), the end flushes the gate, and every delivered
- * step is added by the run's own step rule.
- */
 export interface Counted {
   readonly km: number;
   /** Reports that reached the app's watch, and those the gate let through to the run. */
   readonly seen: number;
   readonly delivered: number;
+  /** How far the run's position was from the vehicle each second, metres: median and 95th percentile. */
+  readonly behind: { readonly median: number; readonly p95: number };
 }
 
+/**
+ * The distance a leg counts over `track`, the way the app counts it: the first fix is the start's one
+ * position, the rest come through a watch (and its gate) that starts from it, the end flushes the
+ * gate, and every delivered step is added by the run's own step rule.
+ */
 export function measuredKm(track: Track, counting: Counting): Counted {
   const [first, ...watched] = track.fixes;
-  if (!first) return { km: 0, seen: 0, delivered: 0 };
+  if (!first) return { km: 0, seen: 0, delivered: 0, behind: { median: 0, p95: 0 } };
   const gate = counting.gated ? new PositionGate(first, counting.settings ?? positionGateSettings) : null;
   let previous = toLocationFix(first);
+  let current: GeoPoint = pointOf(first);
   let km = 0;
   let seen = 0;
   let delivered = 0;
@@ -40,25 +44,29 @@ export function measuredKm(track: Track, counting: Counting): Counted {
     const fix = toLocationFix(report);
     km += travelledStepKm(previous, fix);
     previous = fix;
+    current = pointOf(report);
     delivered += 1;
   };
-  let woken: PositionReport = first;
-  for (const report of watched) {
-    if (counting.distanceFilterMetres !== undefined) {
-      if (metres(woken, report) < counting.distanceFilterMetres) continue;
-      woken = report;
+  let woken: GeoPoint = current;
+  const behind: number[] = [];
+  for (const [index, report] of watched.entries()) {
+    const point = pointOf(report);
+    const wakes =
+      counting.distanceFilterMetres === undefined ||
+      haversineMetres(woken, point) >= counting.distanceFilterMetres;
+    if (wakes) {
+      woken = point;
+      seen += 1;
+      if (!gate || gate.offer(report)) deliver(report);
     }
-    seen += 1;
-    if (!gate || gate.offer(report)) deliver(report);
+    const truth = track.truth[index + 1];
+    if (truth) behind.push(haversineMetres(current, truth));
   }
   const last = gate?.flush();
   if (last) deliver(last);
-  return { km, seen, delivered };
+  return { km, seen, delivered, behind: { median: median(behind), p95: percentile(behind, 0.95) } };
 }
 
-function metres(a: PositionReport, b: PositionReport): number {
-  return haversineMetres(
-    { latitude: a.latitude ?? 0, longitude: a.longitude ?? 0 },
-    { latitude: b.latitude ?? 0, longitude: b.longitude ?? 0 },
-  );
+function pointOf(report: PositionReport): GeoPoint {
+  return { latitude: report.latitude ?? 0, longitude: report.longitude ?? 0 };
 }

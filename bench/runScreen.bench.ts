@@ -39,7 +39,9 @@ export default async function runScreenBenchmark({
         for (let index = 0; index < count; index++) {
           const position = {
             coords: {
-              latitude: start.latitude + (index + 1) * 0.00009,
+              // 60 m apart, past the position gate's least move (about 50 m at 5 m accuracy), so
+              // that every update reaches the run.
+              latitude: start.latitude + (index + 1) * 0.00054,
               longitude: start.longitude,
               accuracy: 5,
               altitude: null,

@@ -1,4 +1,4 @@
-import { type PositionReport, positionReport } from '../src/platform/location/port';
+import { type GeoPoint, type PositionReport, positionReport } from '../src/platform/location/port';
 
 // Generated position tracks for the distance benchmark: a vehicle's true path sampled once a second,
 // each fix moved by Gaussian noise of σ metres on each axis and reporting σ as its accuracy (as the
@@ -9,6 +9,8 @@ export interface Track {
   /** The distance the vehicle truly covered, metres. */
   readonly trueMetres: number;
   readonly fixes: readonly PositionReport[];
+  /** Where the vehicle truly was at each fix. */
+  readonly truth: readonly GeoPoint[];
 }
 
 const origin = { latitude: 35.7395, longitude: 51.4456 };
@@ -40,6 +42,13 @@ interface TruePoint {
   /** Metres east and north of the origin. */
   readonly x: number;
   readonly y: number;
+}
+
+function pointOf(point: TruePoint): GeoPoint {
+  return {
+    latitude: origin.latitude + point.y / metresPerDegreeLatitude,
+    longitude: origin.longitude + point.x / metresPerDegreeLongitude,
+  };
 }
 
 function noisyFixes(path: readonly TruePoint[], sigma: number, seed: number): PositionReport[] {
@@ -93,7 +102,12 @@ function pathOf(distances: readonly number[], steering: Steering): TruePoint[] {
 
 export function parked(sigma: number, seconds: number, seed: number): Track {
   const path = Array.from({ length: seconds + 1 }, () => ({ x: 0, y: 0 }));
-  return { name: `parked σ ${sigma} m`, trueMetres: 0, fixes: noisyFixes(path, sigma, seed) };
+  return {
+    name: `parked σ ${sigma} m`,
+    trueMetres: 0,
+    fixes: noisyFixes(path, sigma, seed),
+    truth: path.map(pointOf),
+  };
 }
 
 export function drive(options: {
@@ -113,6 +127,7 @@ export function drive(options: {
     name: `${options.shape} ${options.metres / 1000} km at ${options.kmPerHour} km/h σ ${options.sigma} m`,
     trueMetres: options.metres,
     fixes: noisyFixes(path, options.sigma, options.seed),
+    truth: path.map(pointOf),
   };
 }
 
@@ -148,9 +163,11 @@ export function stopAndGo(options: { metresBetweenStops: number; sigma: number; 
     for (let second = 0; second < waitSeconds; second++) distances.push(driven);
   }
   hop(options.metresBetweenStops);
+  const path = pathOf(distances, curved);
   return {
     name: `stop-and-go ${driven / 1000} km, ten stops of 2–5 min, σ ${options.sigma} m`,
     trueMetres: driven,
-    fixes: noisyFixes(pathOf(distances, curved), options.sigma, options.seed),
+    fixes: noisyFixes(path, options.sigma, options.seed),
+    truth: path.map(pointOf),
   };
 }

@@ -13,18 +13,17 @@ function passed(gate: PositionGate, reports: readonly PositionReport[]): number[
 }
 
 describe('PositionGate', () => {
-  // With accuracy 5 m on both sides the least move is 4.5 × √50 ≈ 31.8 m.
+  // With accuracy 5 m on both sides the least move is 7 × √50 ≈ 49.5 m.
   type Case = [what: string, offsets: number[], delivered: number[]];
   it.each<Case>([
     ['delivers the first report of a watch', [0], [0]],
-    ['holds back the scatter of a parked phone', [0, 4, -6, 9, -3, 12, 2], [0]],
-    ['does not take one report far off for a move', [0, 40, 2, 45, 1], [0]],
+    ['holds back the scatter of a parked phone', [0, 4, -6, 9, -3, 12, 2, -11], [0]],
     [
-      'delivers the second of two reports in a row that moved far enough',
-      [0, 35, 40, 50, 75, 80],
-      [0, 40, 80],
+      'delivers each report that moved far enough from the last delivered one',
+      [0, 30, 55, 80, 110],
+      [0, 55, 110],
     ],
-    ['starts counting again after a report that fell back', [0, 35, 10, 40, 45], [0, 45]],
+    ['counts a slow creep once it adds up, from the last delivered report', [0, 20, 40, 60], [0, 60]],
   ])('%s', (_what, offsets, delivered) => {
     expect(
       passed(
@@ -36,14 +35,13 @@ describe('PositionGate', () => {
 
   it('measures from the position the leg already stands at, not delivering the first report outright', () => {
     const gate = new PositionGate(north(0));
-    expect(passed(gate, [north(3), north(40), north(45)])).toEqual([45]);
+    expect(passed(gate, [north(3), north(40), north(55)])).toEqual([55]);
   });
 
   it('grows the least move with the accuracies and keeps a floor when none is given', () => {
-    // 4.5 × √(5² + 20²) ≈ 92.8 m between a 5 m and a 20 m report.
-    expect(passed(new PositionGate(north(0)), [north(80, 20), north(95, 20), north(100, 20)])).toEqual([100]);
-    expect(passed(new PositionGate(north(0, null)), [north(18, null), north(19, null)])).toEqual([]);
-    expect(passed(new PositionGate(north(0, null)), [north(21, null), north(22, null)])).toEqual([22]);
+    // 7 × √(5² + 20²) ≈ 144 m between a 5 m and a 20 m report.
+    expect(passed(new PositionGate(north(0)), [north(130, 20), north(150, 20)])).toEqual([150]);
+    expect(passed(new PositionGate(north(0, null)), [north(18, null), north(21, null)])).toEqual([21]);
     // A report claiming 0 m still has to move past the floor.
     expect(passed(new PositionGate(north(0, 0)), [north(15, 0), north(16, 0)])).toEqual([]);
   });
@@ -54,14 +52,10 @@ describe('PositionGate', () => {
     // 60 m is over 3 × 5 m and over 5 + 25 m: dropped, however far away it lies.
     expect(passed(gate, [north(300, 60), north(2), north(310, 60), north(1)])).toEqual([]);
     // Once half the recent reports are that poor, poor reports count again.
-    expect(
-      passed(
-        gate,
-        [320, 330, 340, 350, 360].map((metres) => north(metres, 60)),
-      ),
-    ).toEqual([360]);
+    const poor = [1000, 1100, 1200, 1300, 1400].map((metres) => north(metres, 60));
+    expect(passed(gate, poor)).toEqual([1300]);
     // A modest worsening (5 m → 12 m) is not dropped.
-    expect(passed(new PositionGate(north(0)), [north(100, 12), north(110, 12)])).toEqual([110]);
+    expect(passed(new PositionGate(north(0)), [north(100, 12)])).toEqual([100]);
   });
 
   it('flushes the newest report held back, once', () => {
@@ -71,7 +65,7 @@ describe('PositionGate', () => {
     expect(gate.flush()?.time).toBe(40);
     expect(gate.flush()).toBeNull();
     // The flushed report is now the one later reports are measured from.
-    expect(passed(gate, [north(75), north(80)])).toEqual([80]);
+    expect(passed(gate, [north(75), north(95)])).toEqual([95]);
   });
 
   it('never delivers a report without coordinates', () => {

@@ -1,20 +1,19 @@
 import type { PositionReport } from './port';
 
 // Which position reports reach the run. A parked phone's fixes scatter by a few metres around where it
-// stands, and the run would count every one of those steps as distance driven. The gate is a
-// validation gate as trackers use them: two reports of one place differ by a distance whose spread is
-// the combined accuracy of the two, so a report counts as a move only once it lies several combined
-// accuracies away from the last delivered one; and, as a tracker confirms a new track, only when the
-// report after it is that far too (the second one is delivered). A report much less accurate than
-// the ones just before it is dropped. The constants were chosen with the distance benchmark.
+// stands, and the run would count every one of those steps as distance driven. The gate works as a
+// tracker's validation gate: two reports of one place lie apart by a distance whose spread is the
+// combined accuracy of the two, so a report counts as a move only when it lies well beyond that from
+// the last delivered one. "Well beyond" is set by the drive, not by the parked phone: each counted step
+// also carries the noise across the road, which adds about (accuracy / step)² to the distance, so the
+// steps must be several accuracies long to keep a drive within a few percent. A report much less
+// accurate than the ones just before it is dropped. The distance benchmark chose the constants.
 
 export interface PositionGateSettings {
   /** A move is farther from the last delivered report than this many times the two's combined accuracy… */
   readonly accuracyFactor: number;
   /** …and than this many metres, which is all there is when neither report gives its accuracy. */
   readonly floorMetres: number;
-  /** Reports in a row that must lie that far away; the last of them is delivered. */
-  readonly confirmations: number;
   /** How many of the latest accuracies tell what is usual just now. */
   readonly recentCount: number;
   /** A report is dropped when its accuracy is worse than the usual one by this factor… */
@@ -24,9 +23,8 @@ export interface PositionGateSettings {
 }
 
 export const positionGateSettings: PositionGateSettings = {
-  accuracyFactor: 4.5,
+  accuracyFactor: 7,
   floorMetres: 20,
-  confirmations: 2,
   recentCount: 10,
   worseFactor: 3,
   worseMarginMetres: 25,
@@ -73,7 +71,6 @@ function median(values: readonly number[]): number {
 export class PositionGate {
   private delivered: Located | null = null;
   private held: Located | null = null;
-  private beyond = 0;
   private readonly recent: number[] = [];
 
   constructor(
@@ -100,12 +97,6 @@ export class PositionGate {
     }
     if (muchWorse) return false;
     if (metresBetween(last, report) <= this.leastMove(last, report)) {
-      this.beyond = 0;
-      this.held = report;
-      return false;
-    }
-    this.beyond += 1;
-    if (this.beyond < this.settings.confirmations) {
       this.held = report;
       return false;
     }
@@ -139,7 +130,6 @@ export class PositionGate {
   private deliver(report: Located): void {
     this.delivered = report;
     this.held = null;
-    this.beyond = 0;
   }
 }
 

@@ -58,7 +58,7 @@ function watchedBrowser() {
     clearWatch: (id: number) => watchers.delete(id),
   };
   vi.stubGlobal('navigator', { geolocation });
-  // Metres north of one point, accuracy 5 m: the gate's least move between two of them is about 32 m.
+  // Metres north of one point, accuracy 5 m: the gate's least move between two of them is about 49.5 m.
   const at = (metres: number) => {
     const position = {
       coords: { ...coords, accuracy: 5, latitude: 35.7 + metres / 111_319.5 },
@@ -130,15 +130,15 @@ describe('WebLocationService', () => {
     const seen: number[] = [];
     const since = { ...coords, speed_accuracy: null, accuracy: 5, time: 0, isMock: 0 };
     const stop = service.watchPositions((report) => seen.push(report.time ?? Number.NaN), since);
-    for (const metres of [3, -4, 2, 40, 45, 47]) at(metres);
-    expect(seen).toEqual([45]);
+    for (const metres of [3, -4, 2, 40, 55, 57]) at(metres);
+    expect(seen).toEqual([55]);
     service.flushPositions();
     service.flushPositions();
-    expect(seen).toEqual([45, 47]);
-    at(50);
+    expect(seen).toEqual([55, 57]);
+    at(60);
     stop();
     service.flushPositions();
-    expect(seen).toEqual([45, 47]);
+    expect(seen).toEqual([55, 57]);
   });
 
   it('says the service is off in a browser without geolocation', async () => {

@@ -1,11 +1,71 @@
+import type { CDPSession, Page } from 'playwright-core';
 import { alongRoute, openRunPage, routeOf } from './runPage';
 
-// JavaScript heap growth over a long run: one fix a second for 8 simulated hours (28,800 fixes),
-// the 5-second run cycle driven by the page's fake clock, so every tick checks the corridor, stores
-// the run and publishes on the live channel as it would on the road.
+// Memory growth over a long run: one fix a second for 8 simulated hours (28,800 fixes), the 5-second
+// run cycle driven by the page's fake clock, so every tick checks the corridor and the permission,
+// stores the run and publishes on the live channel as it would on the road. Counted are the
+// JavaScript heap and the engine's own heap (the browser's C++ objects behind the page's objects: a
+// PermissionStatus, a position, a socket), with the DevTools counters of documents, nodes and
+// listeners beside them.
 
 const fixesPerTick = 5;
 const metresPerSecond = 11;
+/** The growth over 8 hours, both heaps together, that the run may have after its warm-up. */
+const eightHourBudgetBytes = 1024 * 1024;
+
+interface Memory {
+  readonly jsBytes: number;
+  readonly engineBytes: number;
+  readonly counters: { documents: number; nodes: number; jsEventListeners: number };
+  readonly permissionStatuses: number;
+}
+
+const mbNumber = (bytes: number) => (bytes / 1048576).toFixed(2);
+
+async function memoryOf(cdp: CDPSession): Promise<Memory> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  // Every PermissionStatus object alive in the page, as the console's queryObjects() finds them.
+  const objectGroup = 'long-run-count';
+  const prototype = await cdp.send('Runtime.evaluate', {
+    expression: 'PermissionStatus.prototype',
+    objectGroup,
+  });
+  const found = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.result.objectId ?? '',
+    objectGroup,
+  });
+  const length = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId ?? '',
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  return {
+    jsBytes: heap.usedSize,
+    engineBytes: (heap.embedderHeapUsedSize ?? 0) + (heap.backingStorageSize ?? 0),
+    counters,
+    permissionStatuses: Number(length.result.value ?? 0),
+  };
+}
+
+/**
+ * Stops the page's fake time a little ahead of where it is. The page's time flows until then, and on
+ * a busy machine it can pass a target set too close (the clock refuses to go back), so a target that
+ * was overtaken is set again from a fresh reading, further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let margin = 100; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (margin > 100_000 || !String(error).includes('past')) throw error;
+    }
+  }
+}
 
 export default async function longRunBenchmark({
   short,
@@ -13,7 +73,7 @@ export default async function longRunBenchmark({
 }: {
   short: boolean;
   builtAppDir: string;
-}): Promise<Record<string, string>> {
+}): Promise<{ figures: Record<string, string>; missed: string[] }> {
   const hours = short ? 1 : 8;
   const totalFixes = hours * 3600;
   const warmUpFixes = 600;
@@ -21,17 +81,12 @@ export default async function longRunBenchmark({
   try {
     const { page } = run;
     const route = routeOf(run.answer);
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
+    await pauseClock(page);
     const cdp = await run.context.newCDPSession(page);
-    const heapBytes = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
     const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
 
     let second = 0;
-    let baseline = 0;
+    let baseline: Memory | null = null;
     let baselineNodes = 0;
     const hourly: string[] = [];
     const began = Date.now();
@@ -60,27 +115,44 @@ export default async function longRunBenchmark({
       await page.clock.runFor(fixesPerTick * 1000);
       second += fixesPerTick;
       if (second === warmUpFixes) {
-        baseline = await heapBytes();
+        baseline = await memoryOf(cdp);
         baselineNodes = await domNodes();
       }
-      if (second % 3600 === 0) hourly.push(((await heapBytes()) / 1048576).toFixed(2));
+      if (second % 3600 === 0) {
+        const { jsBytes, engineBytes } = await memoryOf(cdp);
+        hourly.push(`${mbNumber(jsBytes)} + ${mbNumber(engineBytes)}`);
+      }
     }
-    const final = await heapBytes();
+    const start = baseline ?? (await memoryOf(cdp));
+    const final = await memoryOf(cdp);
     const finalNodes = await domNodes();
     // The substitute server keeps only its latest 5000 events; the newest one tells how far it got.
     const { events } = await run.control.live();
     const lastDistance = events.at(-1)?.payload.distance;
-    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-    return {
-      'heap after 10 min warm-up': mb(baseline),
-      [`heap after ${hours} h (${totalFixes} fixes)`]: mb(final),
-      [`heap growth over ${hours} h after warm-up`]: mb(final - baseline),
-      'heap at each hour (MB)': hourly.join(', '),
+    const mb = (bytes: number) => `${mbNumber(bytes)} MB`;
+    const growth = final.jsBytes + final.engineBytes - (start.jsBytes + start.engineBytes);
+    // The short form runs one hour: its share of the 8-hour budget.
+    const budget = (eightHourBudgetBytes * hours) / 8;
+    const counters = (memory: Memory) =>
+      `${memory.counters.documents} documents, ${memory.counters.nodes} nodes, ` +
+      `${memory.counters.jsEventListeners} listeners`;
+    const figures = {
+      'heap after 10 min warm-up, JS + engine': `${mb(start.jsBytes)} + ${mb(start.engineBytes)}`,
+      [`heap after ${hours} h (${totalFixes} fixes), JS + engine`]: `${mb(final.jsBytes)} + ${mb(final.engineBytes)}`,
+      [`heap growth over ${hours} h after warm-up, JS + engine`]:
+        `${mb(final.jsBytes - start.jsBytes)} + ${mb(final.engineBytes - start.engineBytes)} = ${mb(growth)} ` +
+        `(budget ${mb(budget)})`,
+      'heap at each hour, JS + engine (MB)': hourly.join(', '),
+      'DevTools counters, after warm-up → end': `${counters(start)} → ${counters(final)}`,
+      'PermissionStatus objects, after warm-up → end': `${start.permissionStatuses} → ${final.permissionStatuses}`,
       'DOM elements, after warm-up → end': `${baselineNodes} → ${finalNodes}`,
       'live messages kept by the server (it keeps 5000)': String(events.length),
       'distance in the last live message': `${String(lastDistance)} km`,
       'simulated run took': `${((Date.now() - began) / 1000).toFixed(1)} s`,
     };
+    const missed =
+      growth > budget ? [`the long run grew by ${mb(growth)} in ${hours} h, over its ${mb(budget)}`] : [];
+    return { figures, missed };
   } finally {
     await run.close();
   }

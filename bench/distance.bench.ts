@@ -1,3 +1,4 @@
+import { distanceFilterMetres as phoneDistanceFilterMetres } from '../src/platform/location/native';
 import { measuredKm } from './distanceRun';
 import { drive, parked, stopAndGo, type Track } from './tracks';
 
@@ -9,8 +10,6 @@ import { drive, parked, stopAndGo, type Track } from './tracks';
 
 const parkedBudgetKm = 0.05;
 const driveBudgetPercent = 3;
-
-import { distanceFilterMetres as phoneDistanceFilterMetres } from '../src/platform/location/native';
 
 export default async function distanceBenchmark(): Promise<{
   figures: Record<string, string>;

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
-import { positionReport } from '../platform/location';
+import { positionReport } from '../platform/location/port';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';

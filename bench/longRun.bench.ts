@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { pauseClock } from '../e2e/harness/clock';
 import { alongRoute, openRunPage, routeOf } from './runPage';
 
 // Memory growth over a long run: one fix a second for 8 simulated hours (28,800 fixes), the 5-second
@@ -58,23 +59,6 @@ async function memoryOf(cdp: CDPSession): Promise<Memory> {
   };
 }
 
-/**
- * Stops the page's fake time a little ahead of where it is. The page's time flows until then, and on
- * a busy machine it can pass a target set too close (the clock refuses to go back), so a target that
- * was overtaken is set again from a fresh reading, further ahead.
- */
-async function pauseClock(page: Page): Promise<void> {
-  for (let margin = 100; ; margin *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + margin);
-      return;
-    } catch (error) {
-      if (margin > 100_000 || !String(error).includes('past')) throw error;
-    }
-  }
-}
-
 export default async function longRunBenchmark({
   short,
   builtAppDir,
@@ -89,6 +73,7 @@ export default async function longRunBenchmark({
   try {
     const { page } = run;
     const route = routeOf(run.answer);
+    // Paused a little ahead of the page's own time, so the clock is never asked to go back.
     await pauseClock(page);
     const cdp = await run.context.newCDPSession(page);
     const domNodes = () => page.evaluate(() => document.getElementsByTagName('*').length);

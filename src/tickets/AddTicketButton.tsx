@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { after, type Cancel } from '../app/kit';
 import { Icon } from '../app/widgets/widgets';
+import { ticketTexts } from './ticketTexts';
 
-export const addTicketTooltip = 'ایجاد درخواست جدید';
 const longPressMs = 500;
 const tooltipShowMs = 1500;
 
@@ -32,13 +32,13 @@ export function AddTicketButton({ onPress }: { onPress: () => void }) {
     <div className="add-ticket">
       {isTooltipShown && (
         <div className="add-ticket-tooltip" role="tooltip">
-          {addTicketTooltip}
+          {ticketTexts.addTicket}
         </div>
       )}
       <button
         type="button"
         className="add-ticket-button"
-        aria-label={addTicketTooltip}
+        aria-label={ticketTexts.addTicket}
         onPointerDown={() => {
           wasLongPress.current = false;
           stopPress();

@@ -4,14 +4,13 @@ import { SelectField } from '../app/widgets/SelectField';
 import { OutlinedField } from '../app/widgets/widgets';
 import { characterCount, limitTitle, titleMaxLength } from './inputRules';
 import type { TicketController } from './TicketController';
-
-export const newTicketHeading = 'ایجاد درخواست جدید';
+import { ticketTexts } from './ticketTexts';
 
 /** Opens the form over the list; dragging it down or tapping above it closes it without sending. */
 export function openNewTicketSheet(controller: TicketController): void {
   const entry = controller.context.navigator.sheet(<NewTicketSheet controller={controller} />, {
     heightFraction: 1 / 1.5,
-    label: newTicketHeading,
+    label: ticketTexts.newTicketHeading,
   });
   controller.attachNewTicketSheet(entry);
 }
@@ -25,14 +24,14 @@ export const NewTicketSheet = observer(function NewTicketSheet({
   return (
     // Not a form: the keyboard's enter key in the title must not send the ticket.
     <div className="new-ticket">
-      <h2 className="new-ticket-heading">{newTicketHeading}</h2>
+      <h2 className="new-ticket-heading">{ticketTexts.newTicketHeading}</h2>
       <SelectField
         items={controller.departmentNames}
-        hint="دپارتمان را انتخاب کنید"
+        hint={ticketTexts.departmentHint}
         onChange={(name) => controller.chooseDepartment(name)}
       />
       <OutlinedField
-        label="عنوان درخواست"
+        label={ticketTexts.titleLabel}
         icon="text_fields"
         inputMode="text"
         value={controller.titleInput}
@@ -43,7 +42,7 @@ export const NewTicketSheet = observer(function NewTicketSheet({
       />
       <div className="new-ticket-description">
         <OutlinedField
-          label="متن درخواست"
+          label={ticketTexts.descriptionLabel}
           icon="edit_note"
           multiline
           lines={3}
@@ -57,7 +56,7 @@ export const NewTicketSheet = observer(function NewTicketSheet({
         aria-busy={controller.isSubmittingTicket}
         onClick={() => controller.handleSubmit()}
       >
-        {controller.isSubmittingTicket ? <Spinner size={20} stroke={3} colour="#fff" /> : 'ثبت درخواست'}
+        {controller.isSubmittingTicket ? <Spinner size={20} stroke={3} colour="#fff" /> : ticketTexts.submit}
       </button>
     </div>
   );

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
 import { Icon } from '../app/widgets/widgets';
 import type { TicketController } from './TicketController';
-
-export const replyHint = 'پاسخ خود را وارد کنید';
+import { ticketTexts } from './ticketTexts';
 
 /** The strip at the foot of the thread: a borderless growing field and the send control over it. */
 export const ReplyBar = observer(function ReplyBar({ controller }: { controller: TicketController }) {
@@ -11,8 +10,8 @@ export const ReplyBar = observer(function ReplyBar({ controller }: { controller:
     <div className="reply-bar">
       <textarea
         className="reply-input"
-        placeholder={replyHint}
-        aria-label={replyHint}
+        placeholder={ticketTexts.replyHint}
+        aria-label={ticketTexts.replyHint}
         rows={1}
         value={controller.replyInput}
         onChange={(event) => controller.setReplyInput(event.currentTarget.value)}
@@ -24,7 +23,7 @@ export const ReplyBar = observer(function ReplyBar({ controller }: { controller:
           <button
             type="button"
             className="reply-send-button"
-            aria-label="ارسال"
+            aria-label={ticketTexts.send}
             onClick={() => controller.handleReply()}
           >
             <Icon name="send" size={25} colour="#000" mirrored />

@@ -10,7 +10,7 @@ import {
   reportFailure,
 } from '../backend/ApiClient';
 import { endpointUrl } from '../backend/settings';
-import { emptyReplyText, missingNewTicketInput } from './inputRules';
+import { missingNewTicketInput } from './inputRules';
 import {
   createdTicketId,
   type Department,
@@ -22,10 +22,9 @@ import {
   type TicketMessage,
 } from './ticketRecords';
 import { openedStatus, repliedStatus } from './ticketStatus';
+import { ticketTexts } from './ticketTexts';
 
 export const ticketDetailRoute = routes.ticketDetail;
-export const ticketCreatedText = 'درخواست شما با موفقیت ثبت گردید';
-export const replySentText = 'پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید';
 
 /**
  * All ticket state of the list, the new-ticket sheet and the thread. One instance serves both ticket
@@ -204,14 +203,14 @@ export class TicketController extends Controller {
       this.chosenDepartmentName = '';
       this.descriptionInput = '';
     });
-    feedback.successToast(ticketCreatedText);
+    feedback.successToast(ticketTexts.ticketCreated);
   }
 
   /** The send control: ignored while a reply is in flight; an empty reply is not sent. */
   handleReply(): void {
     if (this.isSendingReply) return;
     if (this.replyInput.length === 0) {
-      this.context.feedback.errorToast(emptyReplyText);
+      this.context.feedback.errorToast(ticketTexts.emptyReply);
       return;
     }
     void this.sendReply();
@@ -243,7 +242,7 @@ export class TicketController extends Controller {
         this.tickets[this.openedTicketIndex] = { ...replied, status: repliedStatus, date: this.todayDate };
       }
     });
-    feedback.successToast(replySentText);
+    feedback.successToast(ticketTexts.replySent);
   }
 
   /** A POST that always ends in a result, so that no overlay or busy flag can outlive it. */

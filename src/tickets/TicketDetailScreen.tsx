@@ -5,8 +5,8 @@ import { TitleBar } from '../app/widgets/widgets';
 import { MessageBubble } from './MessageBubble';
 import { ReplyBar } from './ReplyBar';
 import type { TicketController } from './TicketController';
-import { noTicketsText } from './TicketScreen';
 import './tickets.css';
+import { ticketDetailTitle, ticketTexts } from './ticketTexts';
 
 /** "/TicketDetailScreen": the thread that `openTicket` loaded, and the reply to it. */
 export const TicketDetailScreen = observer(function TicketDetailScreen({
@@ -20,9 +20,9 @@ export const TicketDetailScreen = observer(function TicketDetailScreen({
   const messages = controller.messages;
   return (
     <div className="ticket-detail" style={{ height: `calc(100% - ${keyboard}px)` }}>
-      <TitleBar title={` درخواست ${controller.openedTicket.title ?? ''} `} onBack={() => navigator.back()} />
+      <TitleBar title={ticketDetailTitle(controller.openedTicket.title)} onBack={() => navigator.back()} />
       {messages.length === 0 ? (
-        <p className="ticket-empty">{noTicketsText}</p>
+        <p className="ticket-empty">{ticketTexts.noTickets}</p>
       ) : (
         <>
           <div className="message-list">

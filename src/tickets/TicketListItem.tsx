@@ -1,6 +1,7 @@
 import { Icon } from '../app/widgets/widgets';
 import { TicketStatusBadge } from './TicketStatusBadge';
 import type { Ticket } from './ticketRecords';
+import { ticketTexts } from './ticketTexts';
 
 /** Shown where the back office left a ticket's field empty. */
 export const missingValue = '—';
@@ -16,17 +17,17 @@ export function TicketListItem({ ticket, onOpen }: { ticket: Ticket; onOpen: () 
       <div className="ticket-item-facts">
         <span className="ticket-item-fact">
           <Icon name="confirmation_number" size={16} colour="#A0A0A0" />
-          <b>شماره درخواست : </b>
+          <b>{ticketTexts.ticketNumber}</b>
           <span>{ticket.id ?? missingValue}</span>
         </span>
         <span className="ticket-item-fact">
           <Icon name="calendar_month" size={16} colour="#A0A0A0" />
-          <b>آخرین بروزرسانی : </b>
+          <b>{ticketTexts.lastUpdate}</b>
           <span>{ticket.date ?? missingValue}</span>
         </span>
       </div>
       <button type="button" className="ticket-item-details" onClick={onOpen}>
-        جزئیات
+        {ticketTexts.details}
       </button>
     </article>
   );

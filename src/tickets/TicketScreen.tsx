@@ -6,8 +6,7 @@ import { openNewTicketSheet } from './NewTicketSheet';
 import type { TicketController } from './TicketController';
 import { TicketListItem } from './TicketListItem';
 import './tickets.css';
-
-export const noTicketsText = 'درخواستی تاکنون ثبت نشده است';
+import { ticketTexts } from './ticketTexts';
 
 /** "/TicketScreen": the driver's tickets in the back office's order, and the way to a new one. */
 export const TicketScreen = observer(function TicketScreen({ controller }: { controller: TicketController }) {
@@ -15,9 +14,9 @@ export const TicketScreen = observer(function TicketScreen({ controller }: { con
   const tickets = controller.tickets;
   return (
     <div className="ticket-screen">
-      <TitleBar title="درخواست های پشتیبانی" onBack={() => navigator.back()} />
+      <TitleBar title={ticketTexts.listTitle} onBack={() => navigator.back()} />
       {tickets.length === 0 ? (
-        <p className="ticket-empty">{noTicketsText}</p>
+        <p className="ticket-empty">{ticketTexts.noTickets}</p>
       ) : (
         <div className="ticket-list">
           {tickets.map((ticket, position) => (

@@ -1,3 +1,5 @@
+import { ticketTexts } from './ticketTexts';
+
 // The new-ticket and reply forms' rules, apart from their views.
 
 export const titleMaxLength = 40;
@@ -28,10 +30,8 @@ export interface NewTicketInputs {
  * form may be sent. The checks count characters and do not trim: a title of spaces passes.
  */
 export function missingNewTicketInput(inputs: NewTicketInputs): string | null {
-  if (inputs.title.length === 0) return 'لطفا عنوان درخواست را وارد نماید';
-  if (inputs.departmentName === '') return 'لطفا دپارتمان را مشخص نماید';
-  if (inputs.description.length === 0) return 'لطفا متن درخواست را وارد نماید';
+  if (inputs.title.length === 0) return ticketTexts.missingTitle;
+  if (inputs.departmentName === '') return ticketTexts.missingDepartment;
+  if (inputs.description.length === 0) return ticketTexts.missingDescription;
   return null;
 }
-
-export const emptyReplyText = 'لطفا متن پیام درخواست را وارد نمایید';

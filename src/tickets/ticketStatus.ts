@@ -1,3 +1,5 @@
+import { ticketTexts } from './ticketTexts';
+
 // How a ticket's status code reads on its badge. Codes 0 and 2 read the same on purpose: both mean
 // the ticket waits for support.
 
@@ -6,14 +8,14 @@ export interface StatusLook {
   readonly colour: string;
 }
 
-const unknownStatus: StatusLook = { text: 'نامشخص', colour: '#5C1449' };
+const unknownStatus: StatusLook = { text: ticketTexts.statusUnknown, colour: '#5C1449' };
 
 const looks: Readonly<Record<number, StatusLook>> = {
-  0: { text: 'در حال بررسی', colour: '#5C1449' },
-  1: { text: 'پاسخ داده شده', colour: '#388E3C' },
-  2: { text: 'در حال بررسی', colour: '#5C1449' },
-  3: { text: 'بسته شده', colour: '#A0A0A0' },
-  4: { text: 'در انتظار پاسخ راننده', colour: '#FFA200' },
+  0: { text: ticketTexts.statusInReview, colour: '#5C1449' },
+  1: { text: ticketTexts.statusAnswered, colour: '#388E3C' },
+  2: { text: ticketTexts.statusInReview, colour: '#5C1449' },
+  3: { text: ticketTexts.statusClosed, colour: '#A0A0A0' },
+  4: { text: ticketTexts.statusAwaitingDriver, colour: '#FFA200' },
 };
 
 export function statusLook(status: number | null): StatusLook {

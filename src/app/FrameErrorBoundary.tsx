@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { genericErrorText } from '../backend/ApiClient';
+import { appTexts } from './appTexts';
 
 /**
  * The last guard of the frame: a screen that fails to draw (a lazily loaded screen whose file could
@@ -23,7 +24,7 @@ export class FrameErrorBoundary extends Component<{ children: ReactNode }, { fai
           style={{ fontSize: 16 }}
           onClick={() => window.location.reload()}
         >
-          شروع دوباره
+          {appTexts.restart}
         </button>
       </div>
     );

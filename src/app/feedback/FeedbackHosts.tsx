@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { Feedback } from './Feedback';
 import './feedback.css';
+import { appTexts } from '../appTexts';
 
 /** Wraps the whole frame: toasts float over everything and let touches through. */
 export const ToastHost = observer(function ToastHost({
@@ -41,7 +42,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({
         <div
           className="loading-overlay"
           role="progressbar"
-          aria-label="در حال بارگذاری"
+          aria-label={appTexts.loading}
           data-testid="loading-overlay"
         >
           <div className="loading-box">
@@ -82,7 +83,7 @@ export function Spinner({
     <span
       className="spinner"
       role="progressbar"
-      aria-label="در حال ارسال"
+      aria-label={appTexts.sending}
       style={{
         width: size,
         height: size,

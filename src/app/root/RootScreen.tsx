@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../widgets/widgets';
 import type { RootController } from './RootController';
 import './root.css';
+import { appTexts } from '../appTexts';
 
 interface TabItem {
   readonly label: string;
@@ -11,9 +12,9 @@ interface TabItem {
 }
 
 const tabItems: readonly TabItem[] = [
-  { label: 'سرویس ها', icon: 'mode_of_travel', mirrored: false },
-  { label: 'گزارشات', icon: 'list_alt', mirrored: true },
-  { label: 'پروفایل', icon: 'person', mirrored: false },
+  { label: appTexts.servicesTab, icon: 'mode_of_travel', mirrored: false },
+  { label: appTexts.reportsTab, icon: 'list_alt', mirrored: true },
+  { label: appTexts.profileTab, icon: 'person', mirrored: false },
 ];
 
 /** The signed-in driver's home: three tabs kept built, and the bottom bar that switches them. */

@@ -2,15 +2,8 @@ import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
 import type { SplashDialogKind } from './SplashController';
 import './splash.css';
+import { appTexts, forcedUpdateLines } from '../appTexts';
 import { routes } from '../routeNames';
-
-export const forcedUpdateLines = (pageAddress: string) => [
-  'این نسخه قدیمی می باشد ، لطفا جهت دانلود نسخه جدید به وب سایت  مراجعه نمایید ',
-  ' آدرس وب سایت جهت دانلود نسخه جدید ',
-  ` ${pageAddress}`,
-];
-export const optionalUpdateText =
-  'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید';
 
 interface DialogButton {
   readonly label: string;
@@ -33,31 +26,31 @@ export function showSplashDialog(
   const closeApp = () => platform.lifecycle.closeApp();
   const download = () => void platform.links.open(settings.updateDownloadUrl);
 
-  let title = 'نسخه جدید';
+  let title: string = appTexts.newVersionTitle;
   let lines: string[] = [];
   let buttons: DialogButton[] = [];
   let closing: () => void = toRoot;
   switch (kind) {
     case 'blocked':
-      title = 'اطلاعیه';
+      title = appTexts.announcementTitle;
       lines = [message];
       closing = closeApp;
       break;
     case 'announcement':
-      title = 'اطلاعیه';
+      title = appTexts.announcementTitle;
       lines = [message];
-      buttons = [{ label: 'ادامه', isLight: false, onPress: toRoot }];
+      buttons = [{ label: appTexts.continue, isLight: false, onPress: toRoot }];
       break;
     case 'forcedUpdate':
       lines = forcedUpdateLines(settings.updatePageAddress);
-      buttons = [{ label: 'دریافت آخرین نسخه ', isLight: true, onPress: download }];
+      buttons = [{ label: appTexts.forcedDownload, isLight: true, onPress: download }];
       closing = closeApp;
       break;
     case 'optionalUpdate':
-      lines = [optionalUpdateText];
+      lines = [appTexts.optionalUpdate];
       buttons = [
-        { label: 'دریافت آخرین نسخه', isLight: true, onPress: download },
-        { label: 'فعلا نه', isLight: false, onPress: toRoot },
+        { label: appTexts.optionalDownload, isLight: true, onPress: download },
+        { label: appTexts.notNow, isLight: false, onPress: toRoot },
       ];
       break;
   }

@@ -1,6 +1,7 @@
 import { type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes, useId } from 'react';
 import { Spinner } from '../feedback/FeedbackHosts';
 import './widgets.css';
+import { appTexts } from '../appTexts';
 
 /** Material Icons glyph by ligature name; `mirrored` for the icons that follow the text direction. */
 export function Icon({
@@ -111,7 +112,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
     <header className="title-bar">
       <h1 className="title-bar-title">{title}</h1>
       {onBack && (
-        <button type="button" className="title-bar-back" onClick={onBack} aria-label="بازگشت">
+        <button type="button" className="title-bar-back" onClick={onBack} aria-label={appTexts.back}>
           <Icon name="arrow_forward" size={22} colour="#5C1449" mirrored />
         </button>
       )}

@@ -1,0 +1,28 @@
+// The frame's, splash's and root screen's texts, as the driver reads them.
+export const appTexts = {
+  brandName: 'ولورا',
+  checking: 'در حال بررسی',
+  loading: 'در حال بارگذاری',
+  sending: 'در حال ارسال',
+  back: 'بازگشت',
+  restart: 'شروع دوباره',
+  servicesTab: 'سرویس ها',
+  reportsTab: 'گزارشات',
+  profileTab: 'پروفایل',
+  newVersionTitle: 'نسخه جدید',
+  announcementTitle: 'اطلاعیه',
+  continue: 'ادامه',
+  // The forced update's button ends with a space, the optional one's does not.
+  forcedDownload: 'دریافت آخرین نسخه ',
+  optionalDownload: 'دریافت آخرین نسخه',
+  notNow: 'فعلا نه',
+  optionalUpdate:
+    'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید',
+} as const;
+
+/** The forced update's three lines: the request, the address's caption, the address. */
+export const forcedUpdateLines = (pageAddress: string) => [
+  'این نسخه قدیمی می باشد ، لطفا جهت دانلود نسخه جدید به وب سایت  مراجعه نمایید ',
+  ' آدرس وب سایت جهت دانلود نسخه جدید ',
+  ` ${pageAddress}`,
+];

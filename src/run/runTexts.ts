@@ -31,4 +31,32 @@ export const runTexts = {
   malformedStart: 'اطلاعات سرویس دریافتی معتبر نیست، امکان شروع سرویس وجود ندارد',
   /** No first position came within the wait. */
   noFirstPosition: 'موقعیت مکانی شما دریافت نشد، امکان شروع سرویس وجود ندارد',
+  /** The run screen's panels. */
+  deviation: 'به نظر میرسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید',
+  distanceTitle: 'کیلومتر طی شده',
+  myPosition: 'موقعیت من',
+  studentsTitle: 'وضعیت دانش آموزان',
+  connectionState: 'وضعیت اتصال',
+  serviceInfo: 'اطلاعات سرویس',
+  legend: 'راهنمای علائم',
+  endButton: 'اتمام سرویس',
+  /** Shown wherever the back office sent a student, school or service without a name. */
+  unnamed: 'بدون نام',
+  kilometres: ' کیلومتر',
+  outboundActive: 'سرویس رفت فعال می باشد ',
+  returnActive: 'سرویس برگشت فعال می باشد ',
+  legendTitle: 'راهنمای علائم سرویس',
+  legendPending: 'دانش آموز در انتظار رسیدن سرویس و سوار شدن می باشد',
+  legendBoarded: 'دانش آموز سوار شده است',
+  legendAbsent: 'دانش آموز در این سرویس غایب می باشد و نیازی به مراجعه راننده نمی باشد',
+  legendNoShow: 'راننده منتظر دانش آموز شده اما ولی برای سوار شدن مراجعه نکرده است',
+  legendDropped: 'راننده دانش آموز را در مقصد منزل پیاده نموده است',
+  legendStudents: 'موقعیت  دانش آموزان',
+  legendSchools: 'موقعیت مدارس ',
+  legendNote:
+    'راننده گرامی ، شما باید بعد از سوار کردن یا رسیدن به موقعیت دانش آموز وضعیت آن را با کلیک بر روی نام هر دانش آموز مشخص نمایید',
+  connectionHelpTitle: 'راهنمای وضعیت اتصال راننده',
+  connectionChecking: 'در حال بررسی و برقراری اتصال سامانه',
+  connectionUp: 'اتصال شما برقرار می باشد',
+  connectionDown: 'اتصال شما  برقرار نمی باشد، از وضعیت اینترنت خود اطمینان حاصل کنید',
 } as const;

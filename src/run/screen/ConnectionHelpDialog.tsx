@@ -1,14 +1,15 @@
 import type { Navigator } from '../../app/kit';
 import { Icon } from '../../app/widgets/widgets';
+import { runTexts } from '../runTexts';
 import { HelpDialog, HelpRow } from './HelpDialog';
 import { connectionLook } from './runScreenLook';
 
-const title = 'راهنمای وضعیت اتصال راننده';
+const title = runTexts.connectionHelpTitle;
 
 const rows: readonly (readonly [number, string])[] = [
-  [0, 'در حال بررسی و برقراری اتصال سامانه'],
-  [1, 'اتصال شما برقرار می باشد'],
-  [2, 'اتصال شما  برقرار نمی باشد، از وضعیت اینترنت خود اطمینان حاصل کنید'],
+  [0, runTexts.connectionChecking],
+  [1, runTexts.connectionUp],
+  [2, runTexts.connectionDown],
 ];
 
 export function ConnectionHelpDialog() {

@@ -6,22 +6,22 @@ import homeIcon from '../../assets/images/home-icon.png';
 import locationSchoolIcon from '../../assets/images/location-school-icon.png';
 import locationStudentIcon from '../../assets/images/location-student-icon.png';
 import pendingIcon from '../../assets/images/pending-icon.png';
+import { runTexts } from '../runTexts';
 import { HelpDialog, HelpRow } from './HelpDialog';
 
-const title = 'راهنمای علائم سرویس';
+const title = runTexts.legendTitle;
 
 const rows: readonly (readonly [string, string])[] = [
-  [pendingIcon, 'دانش آموز در انتظار رسیدن سرویس و سوار شدن می باشد'],
-  [boardedIcon, 'دانش آموز سوار شده است'],
-  [absentIcon, 'دانش آموز در این سرویس غایب می باشد و نیازی به مراجعه راننده نمی باشد'],
-  [cancelIcon, 'راننده منتظر دانش آموز شده اما ولی برای سوار شدن مراجعه نکرده است'],
-  [homeIcon, 'راننده دانش آموز را در مقصد منزل پیاده نموده است'],
-  [locationStudentIcon, 'موقعیت  دانش آموزان'],
-  [locationSchoolIcon, 'موقعیت مدارس '],
+  [pendingIcon, runTexts.legendPending],
+  [boardedIcon, runTexts.legendBoarded],
+  [absentIcon, runTexts.legendAbsent],
+  [cancelIcon, runTexts.legendNoShow],
+  [homeIcon, runTexts.legendDropped],
+  [locationStudentIcon, runTexts.legendStudents],
+  [locationSchoolIcon, runTexts.legendSchools],
 ];
 
-const note =
-  'راننده گرامی ، شما باید بعد از سوار کردن یا رسیدن به موقعیت دانش آموز وضعیت آن را با کلیک بر روی نام هر دانش آموز مشخص نمایید';
+const note = runTexts.legendNote;
 
 export function LegendDialog() {
   return (

@@ -3,8 +3,9 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
+import { runTexts } from '../runTexts';
 import { MapCamera } from './MapCamera';
-import { deviationText, RunPanels, type RunPanelsSource } from './RunPanels';
+import { RunPanels, type RunPanelsSource } from './RunPanels';
 import type { ScreenStudent } from './runScreenSource';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -69,12 +70,12 @@ describe('RunPanels', () => {
   it('shows the banner only while off the route, above the header', () => {
     const source = makeSource();
     draw(source);
-    expect(screen.queryByText(deviationText)).toBeNull();
+    expect(screen.queryByText(runTexts.deviation)).toBeNull();
     set(() => {
       source.offRoute = true;
     });
     const banner = screen.getByRole('alert');
-    expect(banner.textContent).toBe(deviationText);
+    expect(banner.textContent).toBe(runTexts.deviation);
     const title = screen.getByRole('heading', { name: 'وضعیت دانش آموزان' });
     expect(banner.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     set(() => {

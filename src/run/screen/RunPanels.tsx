@@ -3,14 +3,13 @@ import { useCallback } from 'react';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
 import type { Navigator } from '../../app/kit';
 import { Icon } from '../../app/widgets/widgets';
+import { runTexts } from '../runTexts';
 import { showConnectionHelpDialog } from './ConnectionHelpDialog';
 import { showLegendDialog } from './LegendDialog';
 import { connectionLook, distanceText } from './runScreenLook';
 import type { RunScreenSource, ScreenStudent } from './runScreenSource';
 import { showServiceInfoDialog } from './ServiceInfoDialog';
 import { StudentChip } from './StudentChip';
-
-export const deviationText = 'به نظر میرسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید';
 
 export interface RunPanelsSource<Student extends ScreenStudent> extends RunScreenSource<Student> {
   onStudentTap(student: Student): void;
@@ -32,32 +31,32 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
   return (
     <>
       <div className="distance-panel" role="status">
-        <div className="distance-panel-title">کیلومتر طی شده</div>
+        <div className="distance-panel-title">{runTexts.distanceTitle}</div>
         <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
       </div>
       <div className="students-panel-area">
         <button
           type="button"
           className="recentre-button"
-          aria-label="موقعیت من"
+          aria-label={runTexts.myPosition}
           onClick={() => source.recentreMap()}
         >
           <Icon name="location_searching" colour="#5C1449" />
         </button>
-        <section className="students-panel" aria-label="وضعیت دانش آموزان">
+        <section className="students-panel" aria-label={runTexts.studentsTitle}>
           {source.offRoute ? (
             <div className="deviation-banner" role="alert">
-              {deviationText}
+              {runTexts.deviation}
             </div>
           ) : (
             <div className="deviation-banner-empty" />
           )}
           <div className="students-panel-header">
-            <h2 className="students-panel-title">وضعیت دانش آموزان</h2>
+            <h2 className="students-panel-title">{runTexts.studentsTitle}</h2>
             <div className="students-panel-actions">
               <button
                 type="button"
-                aria-label="وضعیت اتصال"
+                aria-label={runTexts.connectionState}
                 data-connection={source.connectionState}
                 onClick={() => showConnectionHelpDialog(navigator)}
               >
@@ -65,12 +64,12 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
               </button>
               <button
                 type="button"
-                aria-label="اطلاعات سرویس"
+                aria-label={runTexts.serviceInfo}
                 onClick={() => showServiceInfoDialog(navigator, source.service)}
               >
                 <Icon name="info" colour="#5C1449" />
               </button>
-              <button type="button" aria-label="راهنمای علائم" onClick={() => showLegendDialog(navigator)}>
+              <button type="button" aria-label={runTexts.legend} onClick={() => showLegendDialog(navigator)}>
                 <Icon name="help" colour="#5C1449" mirrored />
               </button>
             </div>
@@ -91,7 +90,7 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
             aria-busy={source.isBusy}
             onClick={() => source.requestEndService()}
           >
-            {source.isBusy ? <Spinner size={18} stroke={3} colour="#fff" /> : 'اتمام سرویس'}
+            {source.isBusy ? <Spinner size={18} stroke={3} colour="#fff" /> : runTexts.endButton}
           </button>
         </section>
       </div>

@@ -1,10 +1,11 @@
 import type { Navigator } from '../../app/kit';
 import { Icon } from '../../app/widgets/widgets';
+import { runTexts } from '../runTexts';
 import { HelpDialog, HelpRow } from './HelpDialog';
 import { serviceDateText, serviceDirectionText, serviceTitle } from './runScreenLook';
 import type { ScreenService } from './runScreenSource';
 
-const title = 'اطلاعات سرویس';
+const title = runTexts.serviceInfo;
 
 export function ServiceInfoDialog({ service }: { service: ScreenService }) {
   return (

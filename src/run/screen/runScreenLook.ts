@@ -3,20 +3,18 @@ import boardedIcon from '../../assets/images/boarded-icon.png';
 import cancelIcon from '../../assets/images/cancel-icon.png';
 import homeIcon from '../../assets/images/home-icon.png';
 import pendingIcon from '../../assets/images/pending-icon.png';
+import { runTexts } from '../runTexts';
 import type { ScreenFix, ScreenService } from './runScreenSource';
 
 // How the run screen writes its values. Plain functions, so each rule reads and tests alone.
 
-/** Shown wherever the back office sent a student, school or service without a name. */
-export const unnamed = 'بدون نام';
-
 export function displayName(name: string | null | undefined): string {
-  return name && name.trim() !== '' ? name : unnamed;
+  return name && name.trim() !== '' ? name : runTexts.unnamed;
 }
 
 /** The travelled distance with exactly two digits after the point: 3.2619 shows as 3.26. */
 export function distanceText(km: number): string {
-  return `${(Number.isFinite(km) ? km : 0).toFixed(2)} کیلومتر`;
+  return `${(Number.isFinite(km) ? km : 0).toFixed(2)}${runTexts.kilometres}`;
 }
 
 export interface ConnectionLook {
@@ -67,7 +65,7 @@ export function serviceDateText(service: ScreenService): string {
 }
 
 export function serviceDirectionText(service: ScreenService): string {
-  return service.type === 1 ? 'سرویس رفت فعال می باشد ' : 'سرویس برگشت فعال می باشد ';
+  return service.type === 1 ? runTexts.outboundActive : runTexts.returnActive;
 }
 
 /** The point of a fix, or null while the fix has no usable coordinates. */

@@ -1,7 +1,7 @@
 import type { Navigator, StackEntry } from '../app/kit';
 import { DialogCard } from '../app/widgets/widgets';
-import { accountRows, type StoredProfile } from '../shared/storedProfile';
-import { accountTexts } from './accountTexts';
+import type { StoredProfile } from '../shared/storedProfile';
+import { accountRows, accountTexts } from './accountTexts';
 import './account.css';
 
 /** Opens the account details; a tap outside closes it. The values are read on the first opening. */

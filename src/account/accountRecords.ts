@@ -1,4 +1,5 @@
 import { isRecord } from '../backend/ApiClient';
+import { accountTexts } from './accountTexts';
 
 /** One notice of the back office; either text may be missing. */
 export interface DriverNotice {
@@ -84,14 +85,14 @@ export function reportHeading(report: ServiceReport): string {
   return report.name === '' ? report.id : report.name;
 }
 
-/** The distance row's value: the distance, then " کیلومتر ". */
+/** The distance row's value: the distance, then the kilometres' word between spaces. */
 export function reportDistanceText(report: ServiceReport): string {
-  return `${report.distance} کیلومتر `;
+  return `${report.distance}${accountTexts.kilometres}`;
 }
 
 /** The service-type row's value: one space, the word, two spaces. */
 export function reportTypeText(report: ServiceReport): string {
-  return ` ${report.type === 1 ? 'رفت' : 'برگشت'}  `;
+  return ` ${report.type === 1 ? accountTexts.outbound : accountTexts.return}  `;
 }
 
 function reportText(value: unknown): string | null {

@@ -1,3 +1,5 @@
+import type { StoreKey } from '../backend/LocalStore';
+
 // The account tabs' and screens' texts, as the driver reads them.
 export const accountTexts = {
   notificationsTitle: 'اطلاع رسانی ها',
@@ -17,4 +19,17 @@ export const accountTexts = {
   signOutMessage: 'آیا از خروج از حساب کاربری خود اطمینان دارید ؟',
   signOutCancel: 'انصراف',
   signOutConfirm: 'بله',
+  kilometres: ' کیلومتر ',
+  outbound: 'رفت',
+  return: 'برگشت',
 } as const;
+
+/** The account dialog's rows, in their order: label and store key. */
+export const accountRows: readonly (readonly [label: string, key: StoreKey])[] = [
+  ['نام و نام خانوادگی : ', 'name'],
+  ['کد ملی :', 'nationalCode'],
+  ['موبایل :', 'mobile'],
+  ['خودرو : ', 'vehicleTip'],
+  ['سیستم :', 'vehicleSystem'],
+  ['پلاک :', 'vehiclePlate'],
+];

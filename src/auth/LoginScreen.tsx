@@ -23,7 +23,7 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
   return (
     <div className="login-screen">
       <header className="login-header">
-        <img src={logo} className="login-logo" alt="ولورا" />
+        <img src={logo} className="login-logo" alt={authTexts.brandName} />
         <img src={logoText} className="login-logo-text" alt="" />
       </header>
       <main className="login-body">

@@ -47,7 +47,7 @@ export const OtpScreen = observer(function OtpScreen({ controller }: { controlle
             maxLength={1}
             inputMode="numeric"
             autoComplete="off"
-            aria-label={`رقم ${index + 1}`}
+            aria-label={`${authTexts.codeDigit}${index + 1}`}
             onChange={(event) => change(index, event.target.value)}
           />
         ))}

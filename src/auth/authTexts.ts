@@ -11,6 +11,9 @@ export const authTexts = {
   countdownBefore: 'درخواست کد ورود جدید ',
   countdownAfter: ' ثانیه',
   resendButton: 'ارسال مجدد کد',
+  brandName: 'ولورا',
+  /** Followed by the box's place, from 1. */
+  codeDigit: 'رقم ',
 } as const;
 
 /** The accessible name of the one-time-code sheet, which also tells it apart on the stack. */

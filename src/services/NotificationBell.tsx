@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { routes } from '../app/routeNames';
 import { Icon } from '../app/widgets/widgets';
 import type { HomeController } from './HomeController';
+import { notificationBellLabel } from './serviceTexts';
 
 export const notificationRoute = routes.notifications;
 
@@ -20,12 +21,7 @@ export const NotificationBell = observer(function NotificationBell({
     controller.context.navigator.push(notificationRoute);
   };
   return (
-    <button
-      type="button"
-      className="home-bell"
-      onClick={open}
-      aria-label={count === 0 ? 'اعلان ها' : `اعلان ها، ${count} خوانده نشده`}
-    >
+    <button type="button" className="home-bell" onClick={open} aria-label={notificationBellLabel(count)}>
       <Icon name="notifications" size={26} colour={count === 0 ? '#9E9E9E' : '#fff'} />
       {count !== 0 && (
         <span className="home-bell-badge" data-testid="unread-badge">

@@ -42,7 +42,7 @@ export const ServiceCard = observer(function ServiceCard({
         <button
           type="button"
           className="service-card-menu"
-          aria-label="منو"
+          aria-label={serviceTexts.menu}
           onClick={() => openServiceMenu(context, controller, service, position)}
         >
           <Icon name="more_vert" size={22} colour="#9E9E9E" />

@@ -24,7 +24,7 @@ export function openServiceMenu(
         openCancellationSheet(context, home, service);
       }}
     />,
-    { label: 'منوی سرویس' },
+    { label: serviceTexts.serviceMenu },
   );
 }
 

@@ -30,6 +30,14 @@ export const serviceTexts = {
   missingReason: 'لطفا دلیل لغو را مشخص نماید',
   cancellationDonePrefix: 'درخواست لغو سرویس شما در تاریخ ',
   cancellationDoneSuffix: ' با موفقیت ثبت گردید',
+  serviceMenu: 'منوی سرویس',
+  menu: 'منو',
+  notifications: 'اعلان ها',
+  datePicker: 'انتخاب تاریخ',
+  previousMonth: 'ماه قبل',
+  nextMonth: 'ماه بعد',
+  datePickerCancel: 'انصراف',
+  datePickerConfirm: 'تایید',
 } as const;
 
 /** The text of each service status code; any other code reads as undefined. */
@@ -44,4 +52,9 @@ export const unknownStatusText = 'تعریف نشده';
 
 export function cancellationDoneText(date: string): string {
   return `${serviceTexts.cancellationDonePrefix}${date}${serviceTexts.cancellationDoneSuffix}`;
+}
+
+/** The bell's accessible name, with the unread count when there is one. */
+export function notificationBellLabel(count: number): string {
+  return count === 0 ? serviceTexts.notifications : `${serviceTexts.notifications}، ${count} خوانده نشده`;
 }

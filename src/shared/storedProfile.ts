@@ -1,15 +1,5 @@
 import type { LocalStore, StoreKey } from '../backend/LocalStore';
 
-/** The account dialog's rows, in their order: label and store key. */
-export const accountRows: readonly (readonly [label: string, key: StoreKey])[] = [
-  ['نام و نام خانوادگی : ', 'name'],
-  ['کد ملی :', 'nationalCode'],
-  ['موبایل :', 'mobile'],
-  ['خودرو : ', 'vehicleTip'],
-  ['سیستم :', 'vehicleSystem'],
-  ['پلاک :', 'vehiclePlate'],
-];
-
 /**
  * The profile as the profile tab shows it: each value is read from the store the first time it is
  * needed and then held for the rest of the run. An absent key reads as the empty text.

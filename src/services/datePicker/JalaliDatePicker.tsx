@@ -15,6 +15,7 @@ import {
   weekdayInitials,
 } from './calendar';
 import './datePicker.css';
+import { serviceTexts } from '../serviceTexts';
 
 export interface DatePickerOptions {
   readonly initial: JalaliDay;
@@ -23,8 +24,6 @@ export interface DatePickerOptions {
   /** Runs when the driver confirms a day; dismissing the picker runs nothing. */
   readonly onPick: (day: JalaliDay) => void;
 }
-
-export const datePickerLabel = 'انتخاب تاریخ';
 
 /** A Jalali calendar dialog with square corners: day grid only, no typed entry. */
 export function openJalaliDatePicker(navigator: Navigator, options: DatePickerOptions): StackEntry {
@@ -39,7 +38,7 @@ export function openJalaliDatePicker(navigator: Navigator, options: DatePickerOp
       }}
       onCancel={close}
     />,
-    { label: datePickerLabel },
+    { label: serviceTexts.datePicker },
   );
   return entry;
 }
@@ -59,14 +58,14 @@ export function JalaliDatePicker({
   return (
     <div className="date-picker">
       <div className="date-picker-head">
-        <div className="date-picker-caption">{datePickerLabel}</div>
+        <div className="date-picker-caption">{serviceTexts.datePicker}</div>
         <div className="date-picker-marked">{marked ? spokenDay(marked) : ' '}</div>
       </div>
       <div className="date-picker-nav">
         <button
           type="button"
           className="date-picker-step"
-          aria-label="ماه قبل"
+          aria-label={serviceTexts.previousMonth}
           disabled={!canGoBack}
           onClick={() => setShown(addMonths(shown, -1))}
         >
@@ -78,7 +77,7 @@ export function JalaliDatePicker({
         <button
           type="button"
           className="date-picker-step"
-          aria-label="ماه بعد"
+          aria-label={serviceTexts.nextMonth}
           disabled={!canGoOn}
           onClick={() => setShown(addMonths(shown, 1))}
         >
@@ -123,7 +122,7 @@ export function JalaliDatePicker({
       </table>
       <div className="date-picker-actions">
         <button type="button" className="date-picker-action" onClick={onCancel}>
-          انصراف
+          {serviceTexts.datePickerCancel}
         </button>
         <button
           type="button"
@@ -131,7 +130,7 @@ export function JalaliDatePicker({
           disabled={marked === null}
           onClick={() => marked && onPick(marked)}
         >
-          تایید
+          {serviceTexts.datePickerConfirm}
         </button>
       </div>
     </div>

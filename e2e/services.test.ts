@@ -194,4 +194,25 @@ describe('renaming a service', () => {
     await openMenuEntry(page, 'سرویس عصر مهرآیین', 'ویرایش');
     expect(await sheet(page, 'نام سرویس').getByRole('textbox').inputValue()).toBe('سرویس عصر مهرآیین');
   });
+
+  it('fades a card title out only where the name is too long for its line', async () => {
+    const page = await openServices(journey, demoDrivers.main.nationalCode);
+    const long = 'سرویس صبحگاهی دبستان و دبیرستان فرهنگ‌پویان خیابان شریعتی';
+    await openMenuEntry(page, 'سرویس ظهر شریعتی', 'ویرایش');
+    await sheet(page, 'نام سرویس').getByRole('textbox').fill(long);
+    await page.getByRole('button', { name: 'ذخیره' }).click();
+    await card(page, long).waitFor();
+    const titles = () =>
+      page.locator('.service-card-title').evaluateAll((elements) =>
+        elements.map((element) => ({
+          name: element.textContent,
+          tooLong: element.scrollWidth > element.clientWidth,
+          fades: getComputedStyle(element).maskImage.includes('gradient'),
+        })),
+      );
+    await expect.poll(async () => (await titles()).find((title) => title.name === long)?.fades).toBe(true);
+    const shown = await titles();
+    expect(shown.filter((title) => !title.tooLong).length).toBeGreaterThan(0);
+    expect(shown.filter((title) => title.fades !== title.tooLong)).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { Spinner } from '../app/feedback/FeedbackHosts';
+import { FadingHeading } from '../app/widgets/FadingHeading';
 import { Icon } from '../app/widgets/widgets';
 import type { RunStarter } from '../shared/runStarter';
 import {
@@ -38,7 +39,7 @@ export const ServiceCard = observer(function ServiceCard({
   return (
     <article className="service-card" aria-label={title}>
       <header className="service-card-header">
-        <h2 className="service-card-title">{title}</h2>
+        <FadingHeading className="service-card-title">{title}</FadingHeading>
         <button
           type="button"
           className="service-card-menu"

@@ -1,3 +1,4 @@
+import { FadingHeading } from '../app/widgets/FadingHeading';
 import { Icon } from '../app/widgets/widgets';
 import { TicketStatusBadge } from './TicketStatusBadge';
 import type { Ticket } from './ticketRecords';
@@ -11,7 +12,7 @@ export function TicketListItem({ ticket, onOpen }: { ticket: Ticket; onOpen: () 
   return (
     <article className="ticket-item">
       <div className="ticket-item-head">
-        <h2 className="ticket-item-title">{ticket.title ?? missingValue}</h2>
+        <FadingHeading className="ticket-item-title">{ticket.title ?? missingValue}</FadingHeading>
         <TicketStatusBadge status={ticket.status} />
       </div>
       <div className="ticket-item-facts">

@@ -72,6 +72,12 @@ describe('support tickets, as a driver', () => {
     await page.getByRole('button', { name: 'ایجاد درخواست جدید' }).tap();
     const sheet = page.getByRole('dialog', { name: 'ایجاد درخواست جدید' });
     await sheet.getByRole('heading', { name: 'ایجاد درخواست جدید' }).waitFor();
+    // The title field follows the department field directly.
+    const [department, titleField] = [
+      await sheet.locator('.select-field').boundingBox(),
+      await sheet.locator('.outlined-field').first().boundingBox(),
+    ];
+    expect(Math.round((titleField?.y ?? 0) - (department?.y ?? 0) - (department?.height ?? 0))).toBe(0);
     await sheet.getByRole('button', { name: 'ثبت درخواست' }).tap();
     await toast('لطفا عنوان درخواست را وارد نماید').waitFor();
 

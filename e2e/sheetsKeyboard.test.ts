@@ -109,12 +109,20 @@ describe('sheets with the keyboard open', () => {
     await description.fill('خودرو در تعمیرگاه است');
     expect(await isInView(description)).toBe(true);
 
+    // The content is taller than the room left; a drag on it scrolls to its end, the submit in view.
+    const body = cancellation.locator('.nav-sheet-body');
+    const room = () =>
+      body.evaluate((element) => ({
+        taller: element.scrollHeight > element.clientHeight,
+        atEnd: Math.abs(element.scrollHeight - element.clientHeight - element.scrollTop) < 1,
+      }));
+    expect(await room()).toEqual({ taller: true, atEnd: false });
     const submit = cancellation.getByRole('button', { name: 'ثبت درخواست' });
-    expect(await placeOf(submit)).toEqual({ inView: false, scrolled: 0 });
     const text = await cancellation.locator('.service-sheet-text').boundingBox();
     const from = { x: 200, y: (text?.y ?? 0) + 40 };
     await finger.drag(from, { x: 200, y: from.y - 150 });
-    await expect.poll(() => isInView(submit)).toBe(true);
+    await expect.poll(room).toEqual({ taller: true, atEnd: true });
+    expect(await isInView(submit)).toBe(true);
     expect(await sheet(page, label).count()).toBe(1);
 
     await finger.tapOn(submit);

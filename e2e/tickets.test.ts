@@ -73,11 +73,21 @@ describe('support tickets, as a driver', () => {
     const sheet = page.getByRole('dialog', { name: 'ایجاد درخواست جدید' });
     await sheet.getByRole('heading', { name: 'ایجاد درخواست جدید' }).waitFor();
     // The title field follows the department field directly.
-    const [department, titleField] = [
-      await sheet.locator('.select-field').boundingBox(),
-      await sheet.locator('.outlined-field').first().boundingBox(),
-    ];
-    expect(Math.round((titleField?.y ?? 0) - (department?.y ?? 0) - (department?.height ?? 0))).toBe(0);
+    const gap = await sheet.locator('.new-ticket').evaluate((form) => {
+      const department = form.querySelector('.select-field')?.getBoundingClientRect();
+      const titleField = form.querySelector('.outlined-field')?.getBoundingClientRect();
+      return Math.round((titleField?.top ?? 0) - (department?.bottom ?? 0));
+    });
+    expect(gap).toBe(0);
+    // Typed text and the drop-down take the theme's styles (body large, title medium).
+    const styleOf = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const { fontSize, fontWeight, color } = getComputedStyle(element);
+        return [fontSize, fontWeight, color];
+      });
+    expect(await styleOf(sheet.getByLabel('عنوان درخواست'))).toEqual(['13px', '300', 'rgb(0, 0, 0)']);
+    expect(await styleOf(sheet.getByLabel('متن درخواست'))).toEqual(['13px', '300', 'rgb(0, 0, 0)']);
+    expect(await styleOf(sheet.locator('.select-field-box'))).toEqual(['14px', '300', 'rgb(48, 47, 60)']);
     await sheet.getByRole('button', { name: 'ثبت درخواست' }).tap();
     await toast('لطفا عنوان درخواست را وارد نماید').waitFor();
 

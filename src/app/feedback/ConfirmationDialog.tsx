@@ -26,7 +26,7 @@ function ConfirmationView({ options, onCancel }: { options: ConfirmationOptions;
   return (
     <DialogCard radius={options.cornerRadius}>
       <div className="confirmation">
-        <h2 className="confirmation-title">{options.title}</h2>
+        <h2 className="confirmation-title dialog-title">{options.title}</h2>
         <p className="confirmation-message">{options.message}</p>
         <div className="confirmation-buttons">
           <button

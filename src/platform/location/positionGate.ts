@@ -1,3 +1,4 @@
+import { metresBetween } from './geo';
 import type { PositionReport } from './port';
 
 // Which position reports reach the run. A parked phone's fixes scatter by a few metres around where it
@@ -33,18 +34,6 @@ export const positionGateSettings: PositionGateSettings = {
 interface Located extends PositionReport {
   readonly latitude: number;
   readonly longitude: number;
-}
-
-const earthRadiusMetres = 6_378_137;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-function metresBetween(a: Located, b: Located): number {
-  const phi1 = radians(a.latitude);
-  const phi2 = radians(b.latitude);
-  const h =
-    Math.sin((phi2 - phi1) / 2) ** 2 +
-    Math.sin(radians(b.longitude - a.longitude) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * earthRadiusMetres;
 }
 
 function isLocated(report: PositionReport): report is Located {

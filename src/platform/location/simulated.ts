@@ -1,4 +1,5 @@
 import { type Cancel, every } from '../timers';
+import { metresBetween } from './geo';
 import {
   type GeoPoint,
   type LocationPermission,
@@ -12,20 +13,10 @@ import {
 
 export const simulatedSpeedMetresPerSecond = 30 / 3.6;
 const intervalMs = 1000;
-const earthRadiusMetres = 6_378_137;
 const standingPoint: GeoPoint = { latitude: 35.7124, longitude: 51.4069 };
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 const degrees = (value: number) => (value * 180) / Math.PI;
-
-function metresBetween(a: GeoPoint, b: GeoPoint): number {
-  const phi1 = radians(a.latitude);
-  const phi2 = radians(b.latitude);
-  const h =
-    Math.sin((phi2 - phi1) / 2) ** 2 +
-    Math.sin(radians(b.longitude - a.longitude) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-  return 2 * Math.asin(Math.min(1, Math.sqrt(h))) * earthRadiusMetres;
-}
 
 /** Initial bearing from a to b, degrees clockwise from north in [0, 360). */
 function bearing(a: GeoPoint, b: GeoPoint): number {

@@ -1,17 +1,37 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { checkBuildSettings } from './scripts/buildSettings.ts';
+import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
-// "production" is the shipped build and must be fully configured; any other mode (the demo,
-// the journeys) falls back to the substitute back office on the page's own origin.
+/**
+ * The built page's policy, right after its character set and before anything the policy governs.
+ * The dev server has none: its hot reload runs inline scripts.
+ */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'velora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html must start its head with ${charset}`);
+      const policy = contentSecurityPolicy(env).replaceAll('"', '&quot;');
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+// Every mode but the demo and the tests is a shipped build and must be fully configured; those two
+// fall back to the substitute back office on the page's own origin.
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build' && mode === 'production') checkBuildSettings(env);
-  const shipped = mode === 'production';
+  const shipped = isShippedMode(mode);
+  if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
-    plugins: [react()],
+    plugins: [react(), securityPolicy(env)],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

@@ -1,5 +1,16 @@
-// Checks the settings of a shipped build: every one present, and the back office and the live channel
-// reached over HTTPS (plain http only on this machine's loopback, for trying a build locally).
+// Checks the settings of a build: every one present, and every address (back office, live channel,
+// tiles, the update download) reached over HTTPS (plain http only on this machine's loopback, for
+// trying a build locally). Only the modes named below skip the check.
+
+/**
+ * The modes that build against the substitute back office on the page's own origin, with its demo
+ * token: the demo (`npm start`, the journeys) and the tests. Every other mode is a shipped build.
+ */
+export const unshippedModes: readonly string[] = ['demo', 'test'];
+
+export function isShippedMode(mode: string): boolean {
+  return !unshippedModes.includes(mode);
+}
 
 export const requiredSettings = [
   'VITE_API_BASE_URL',
@@ -11,7 +22,12 @@ export const requiredSettings = [
   'VITE_UPDATE_PAGE_ADDRESS',
 ] as const;
 
-const secureSettings = ['VITE_API_BASE_URL', 'VITE_LIVE_CHANNEL_URL', 'VITE_TILE_URL_TEMPLATE'] as const;
+const addressSettings = [
+  'VITE_API_BASE_URL',
+  'VITE_LIVE_CHANNEL_URL',
+  'VITE_TILE_URL_TEMPLATE',
+  'VITE_UPDATE_DOWNLOAD_URL',
+] as const;
 
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '');
@@ -36,7 +52,7 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
   for (const name of requiredSettings) {
     if (!env[name]) problems.push(`${name} is not set`);
   }
-  for (const name of secureSettings) {
+  for (const name of addressSettings) {
     const value = env[name];
     if (!value) continue;
     const problem = addressProblem(value);
@@ -51,9 +67,50 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
   return problems;
 }
 
-export function checkBuildSettings(env: Record<string, string | undefined>): void {
+export function checkBuildSettings(env: Record<string, string | undefined>, mode = 'production'): void {
   const problems = buildSettingsProblems(env);
   if (problems.length > 0) {
-    throw new Error(`The production build needs its settings:\n  ${problems.join('\n  ')}`);
+    throw new Error(
+      `The ${mode} build is a shipped one (only ${unshippedModes.join(' and ')} are not) and needs its settings:\n  ${problems.join('\n  ')}`,
+    );
   }
+}
+
+/** The origin of an address setting as a policy source; a "{s}" subdomain of a tile server becomes "*". */
+function sourceOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address.replace('{s}', 'any-subdomain').replace(/\{[a-z]\}/g, '0'));
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return `${url.protocol}//${url.host.replace('any-subdomain', '*')}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself and never from text (no
+ * eval), requests only to the back office and the live channel (its WebSocket too), images only
+ * from the app and the tile server. Settings left unset mean the page's own origin, as in the demo.
+ * Styles come from the app's own sheets; the map and React place things through the style object
+ * of an element, which the policy does not govern.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const api = sourceOf(env.VITE_API_BASE_URL);
+  const live = sourceOf(env.VITE_LIVE_CHANNEL_URL);
+  const liveSocket = live?.replace(/^http/, 'ws') ?? null;
+  const tiles = sourceOf(env.VITE_TILE_URL_TEMPLATE);
+  const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s) => s !== null))].join(' ');
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${list("'self'", 'data:', tiles)}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", api, live, liveSocket)}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
 }

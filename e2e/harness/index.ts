@@ -48,6 +48,9 @@ export interface Journey {
   restart(): Promise<Page>;
   /** The app's store as saved in the page. */
   savedStore(): Promise<Record<string, string>>;
+  /** What the page's Content-Security-Policy has refused so far (directive and address). */
+  readonly policyViolations: readonly string[];
+  /** Ends the journey; fails it when the page's policy refused anything the app tried. */
   close(): Promise<void>;
 }
 
@@ -79,8 +82,21 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     permissions: options.geolocation ? ['geolocation'] : [],
     geolocation: options.geolocation,
   });
+  // Reported from every page of the journey as it happens, so a page that has gone still counts.
+  const policyViolations: string[] = [];
+  await browserContext.exposeBinding('__veloraPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await browserContext.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __veloraPolicyViolation(text: string): void })
+        .__veloraPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI || '(inline)'}`);
+    });
+  });
   let page = await browserContext.newPage();
   const journey: Journey = {
+    policyViolations,
     get page() {
       return page;
     },
@@ -121,6 +137,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       await browserContext.close();
       await backOffice.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (policyViolations.length > 0) {
+        throw new Error(`the page's security policy refused: ${policyViolations.join('; ')}`);
+      }
     },
   };
   return journey;

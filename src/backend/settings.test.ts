@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addressProblem, buildSettingsProblems } from '../../scripts/buildSettings';
+import {
+  addressProblem,
+  buildSettingsProblems,
+  contentSecurityPolicy,
+  isShippedMode,
+} from '../../scripts/buildSettings';
 import { endpointUrl, readSettings } from './settings';
 
 describe('shipped build settings', () => {
@@ -11,6 +16,8 @@ describe('shipped build settings', () => {
     ['http://api.example.ir', 'must use https'],
     ['http://10.0.0.2', 'must use https'],
     ['ws://api.example.ir', 'must use https'],
+    ['javascript:alert(1)', 'must use https'],
+    ['http://127.0.0.1.example.ir', 'must use https'],
     ['not an address', 'is not an address'],
   ])('%s', (address, problem) => {
     expect(addressProblem(address)).toBe(problem);
@@ -31,12 +38,70 @@ describe('shipped build settings', () => {
     ]);
   });
 
+  it('holds the update download address to https like the other addresses', () => {
+    const download = (address: string) =>
+      buildSettingsProblems({ VITE_UPDATE_DOWNLOAD_URL: address }).filter((p) =>
+        p.startsWith('VITE_UPDATE_DOWNLOAD_URL must'),
+      );
+    expect(download('https://download.example.ir/apps/dl/parent')).toEqual([]);
+    expect(download('http://download.example.ir/apps/dl/parent')).toEqual([
+      'VITE_UPDATE_DOWNLOAD_URL must use https: http://download.example.ir/apps/dl/parent',
+    ]);
+    expect(download('javascript:alert(1)')).toEqual([
+      'VITE_UPDATE_DOWNLOAD_URL must use https: javascript:alert(1)',
+    ]);
+  });
+
+  it.each([
+    ['production', true],
+    ['staging', true],
+    ['development', true],
+    ['demo', false],
+    ['test', false],
+  ])('a build in the mode %s is checked as shipped: %s', (mode, shipped) => {
+    expect(isShippedMode(mode)).toBe(shipped);
+  });
+
   it('takes an application token of 53 letters and digits only', () => {
     const token = (text: string) =>
       buildSettingsProblems({ VITE_APP_TOKEN: text }).filter((p) => p.includes('53'));
     expect(token('A'.repeat(53))).toEqual([]);
     expect(token('A'.repeat(52))).toHaveLength(1);
     expect(token(`${'A'.repeat(52)}-`)).toHaveLength(1);
+  });
+});
+
+describe("the page's Content-Security-Policy", () => {
+  const fixed = "default-src 'none'; script-src 'self'; style-src 'self'";
+  const tail = "manifest-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'";
+  it.each([
+    [
+      'a shipped build',
+      {
+        VITE_API_BASE_URL: 'https://api.example.ir',
+        VITE_LIVE_CHANNEL_URL: 'https://live.example.ir/',
+        VITE_TILE_URL_TEMPLATE: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      },
+      "img-src 'self' data: https://*.tile.example.org; font-src 'self' data:; " +
+        "connect-src 'self' https://api.example.ir https://live.example.ir wss://live.example.ir",
+    ],
+    [
+      'one back office on loopback for all three',
+      {
+        VITE_API_BASE_URL: 'http://127.0.0.1:8787',
+        VITE_LIVE_CHANNEL_URL: 'http://127.0.0.1:8787',
+        VITE_TILE_URL_TEMPLATE: 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png',
+      },
+      "img-src 'self' data: http://127.0.0.1:8787; font-src 'self' data:; " +
+        "connect-src 'self' http://127.0.0.1:8787 ws://127.0.0.1:8787",
+    ],
+    [
+      "the demo, on the page's own origin",
+      {},
+      "img-src 'self' data:; font-src 'self' data:; connect-src 'self'",
+    ],
+  ])('for %s', (_case, env, middle) => {
+    expect(contentSecurityPolicy(env)).toBe(`${fixed}; ${middle}; ${tail}`);
   });
 });
 

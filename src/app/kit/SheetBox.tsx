@@ -30,10 +30,7 @@ export function SheetBox({
   const handle = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const { height, bottom } = sheetGeometry(heightFraction, useViewport());
-  const pulledDown = useRef(onPulledDown);
-  pulledDown.current = onPulledDown;
-
-  useSheetDrag(box, handle, body, () => pulledDown.current());
+  useSheetDrag(box, handle, body, onPulledDown);
   // When the keyboard comes up the sheet gets shorter; the field being typed in stays in sight.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new size of the sheet
   useLayoutEffect(() => {

@@ -54,6 +54,10 @@ export default async function distanceBenchmark(): Promise<{
       `(phone ${signed(errors[1] ?? 0)}; budget ±${driveBudgetPercent} %); ` +
       `position off by ${raw.behind.median.toFixed(0)} → ${web.behind.median.toFixed(0)} m median, ` +
       `${raw.behind.p95.toFixed(0)} → ${web.behind.p95.toFixed(0)} m p95`;
+    if (web.movingWhileStill > 0 || raw.movingWhileStill > 0)
+      figures[`  ${track.name.replace(/,.*σ/, ', σ')}: waiting time shown as moving`] =
+        `${(raw.movingWhileStill * 100).toFixed(0)} % ungated → ${(web.movingWhileStill * 100).toFixed(0)} % ` +
+        `(phone ${(phone.movingWhileStill * 100).toFixed(0)} %)`;
     if (errors.some((error) => Math.abs(error) > driveBudgetPercent))
       missed.push(`${name}: off by more than ${driveBudgetPercent} %`);
   }

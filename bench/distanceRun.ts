@@ -24,6 +24,8 @@ export interface Counted {
   readonly delivered: number;
   /** How far the run's position was from the vehicle each second, metres: median and 95th percentile. */
   readonly behind: { readonly median: number; readonly p95: number };
+  /** Of the seconds the vehicle stood still, the share in which the run's speed still said it moved. */
+  readonly movingWhileStill: number;
 }
 
 /**
@@ -33,10 +35,13 @@ export interface Counted {
  */
 export function measuredKm(track: Track, counting: Counting): Counted {
   const [first, ...watched] = track.fixes;
-  if (!first) return { km: 0, seen: 0, delivered: 0, behind: { median: 0, p95: 0 } };
+  if (!first) return { km: 0, seen: 0, delivered: 0, behind: { median: 0, p95: 0 }, movingWhileStill: 0 };
   const gate = counting.gated ? new PositionGate(first, counting.settings ?? positionGateSettings) : null;
   let previous = toLocationFix(first);
   let current: GeoPoint = pointOf(first);
+  let currentSpeed = first.speed ?? 0;
+  let stillSeconds = 0;
+  let movingWhileStill = 0;
   let km = 0;
   let seen = 0;
   let delivered = 0;
@@ -45,6 +50,7 @@ export function measuredKm(track: Track, counting: Counting): Counted {
     km += travelledStepKm(previous, fix);
     previous = fix;
     current = pointOf(report);
+    currentSpeed = report.speed ?? 0;
     delivered += 1;
   };
   let woken: GeoPoint = current;
@@ -57,14 +63,26 @@ export function measuredKm(track: Track, counting: Counting): Counted {
     if (wakes) {
       woken = point;
       seen += 1;
-      if (!gate || gate.offer(report)) deliver(report);
+      const delivered = gate ? gate.offer(report) : report;
+      if (delivered) deliver(delivered);
     }
     const truth = track.truth[index + 1];
     if (truth) behind.push(haversineMetres(current, truth));
+    const before = track.truth[index];
+    if (truth && before && haversineMetres(before, truth) === 0) {
+      stillSeconds += 1;
+      if (currentSpeed >= 2) movingWhileStill += 1;
+    }
   }
   const last = gate?.flush();
   if (last) deliver(last);
-  return { km, seen, delivered, behind: { median: median(behind), p95: percentile(behind, 0.95) } };
+  return {
+    km,
+    seen,
+    delivered,
+    behind: { median: median(behind), p95: percentile(behind, 0.95) },
+    movingWhileStill: stillSeconds === 0 ? 0 : movingWhileStill / stillSeconds,
+  };
 }
 
 function pointOf(report: PositionReport): GeoPoint {

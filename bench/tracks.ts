@@ -2,7 +2,7 @@ import { type GeoPoint, type PositionReport, positionReport } from '../src/platf
 
 // Generated position tracks for the distance benchmark: a vehicle's true path sampled once a second,
 // each fix moved by Gaussian noise of σ metres on each axis and reporting σ as its accuracy (as the
-// phone does when the noise is ordinary). A fixed seed makes every run the same.
+// phone does when the noise is ordinary), with its speed. A fixed seed makes every run the same.
 
 export interface Track {
   readonly name: string;
@@ -53,14 +53,18 @@ function pointOf(point: TruePoint): GeoPoint {
 
 function noisyFixes(path: readonly TruePoint[], sigma: number, seed: number): PositionReport[] {
   const noise = gaussian(seededRandom(seed));
+  // The receiver's speed comes from the Doppler shift, good to a few tenths of a metre a second.
+  const speedNoise = gaussian(seededRandom(seed ^ 0x5bd1e995));
   const start = Date.UTC(2026, 0, 10, 6, 30);
-  return path.map((point, second) =>
-    positionReport(
+  return path.map((point, second) => {
+    const before = path[second - 1] ?? point;
+    const speed = Math.hypot(point.x - before.x, point.y - before.y);
+    return positionReport(
       origin.latitude + (point.y + sigma * noise()) / metresPerDegreeLatitude,
       origin.longitude + (point.x + sigma * noise()) / metresPerDegreeLongitude,
-      { accuracy: sigma, time: start + second * 1000 },
-    ),
-  );
+      { accuracy: sigma, time: start + second * 1000, speed: Math.abs(speed + 0.2 * speedNoise()) },
+    );
+  });
 }
 
 /** The heading along a path, radians from east, as a function of the distance driven. */

@@ -9,7 +9,10 @@ const north = (metres: number, accuracy: number | null = 5): PositionReport =>
 
 /** Offers each report and answers the north offsets (`time`) of those delivered. */
 function passed(gate: PositionGate, reports: readonly PositionReport[]): number[] {
-  return reports.filter((report) => gate.offer(report)).map((report) => report.time ?? Number.NaN);
+  return reports.flatMap((report) => {
+    const delivered = gate.offer(report);
+    return delivered ? [delivered.time ?? Number.NaN] : [];
+  });
 }
 
 describe('PositionGate', () => {
@@ -58,6 +61,38 @@ describe('PositionGate', () => {
     expect(passed(new PositionGate(north(0)), [north(100, 12)])).toEqual([100]);
   });
 
+  it('says a moving vehicle has stopped once it has reported rest for 5 s, where it was last counted', () => {
+    // Metres north, speed and second of each report.
+    const at = (metres: number, speed: number, second: number) => ({
+      ...north(metres),
+      speed,
+      time: second * 1000,
+    });
+    const gate = new PositionGate(at(0, 8, 0));
+    const offered = (reports: PositionReport[]) => reports.map((report) => gate.offer(report));
+    // A short halt in a queue (3 s at rest) is not a stop.
+    expect(offered([at(20, 3, 1), at(25, 0, 2), at(26, 0.2, 3), at(26, 0, 5), at(30, 4, 6)])).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    // At rest after the 6th second: told at the 11th, at the place last counted, with that report's time.
+    expect(offered([at(25, 0, 7), at(26, 0.1, 9)])).toEqual([null, null]);
+    expect(gate.offer(at(27, 0, 11))).toEqual(at(0, 0, 11));
+    // At rest now, the scatter stays held back; the end still hands over the newest report.
+    expect(offered([at(28, 0.3, 20), at(22, 0, 40)])).toEqual([null, null]);
+    expect(gate.flush()).toEqual(at(22, 0, 40));
+    // Without speeds there is no stop to tell.
+    expect(
+      passed(
+        new PositionGate(north(0)),
+        [1, 2, 3, 4, 5, 6].map((metres) => north(metres)),
+      ),
+    ).toEqual([]);
+  });
+
   it('flushes the newest report held back, once', () => {
     const gate = new PositionGate(north(0));
     passed(gate, [north(5), north(12), north(40), north(300, 90)]);
@@ -70,8 +105,8 @@ describe('PositionGate', () => {
 
   it('never delivers a report without coordinates', () => {
     const gate = new PositionGate();
-    expect(gate.offer(positionReport(Number.NaN, 51.4))).toBe(false);
-    expect(gate.offer({ ...north(0), latitude: null })).toBe(false);
-    expect(gate.offer(north(0))).toBe(true);
+    expect(gate.offer(positionReport(Number.NaN, 51.4))).toBeNull();
+    expect(gate.offer({ ...north(0), latitude: null })).toBeNull();
+    expect(gate.offer(north(0))).not.toBeNull();
   });
 });

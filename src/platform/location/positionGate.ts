@@ -8,7 +8,10 @@ import type { PositionReport } from './port';
 // the last delivered one. "Well beyond" is set by the drive, not by the parked phone: each counted step
 // also carries the noise across the road, which adds about (accuracy / step)² to the distance, so the
 // steps must be several accuracies long to keep a drive within a few percent. A report much less
-// accurate than the ones just before it is dropped. The distance benchmark chose the constants.
+// accurate than the ones just before it is dropped. Once the reports have said for a few seconds that
+// the vehicle is at rest after a delivered one said it was moving, the run is told so, at the place last counted, so
+// that a vehicle waiting at a stop does not go on driving at its last speed on the live channel. The
+// distance benchmark chose the constants.
 
 export interface PositionGateSettings {
   /** A move is farther from the last delivered report than this many times the two's combined accuracy… */
@@ -21,6 +24,12 @@ export interface PositionGateSettings {
   readonly worseFactor: number;
   /** …and by this many metres. */
   readonly worseMarginMetres: number;
+  /** Metres a second: a delivered report this fast or faster was moving… */
+  readonly movingSpeed: number;
+  /** …and one this slow or slower after it has stopped… */
+  readonly restingSpeed: number;
+  /** …for this long since the last report that was not, in milliseconds (a queue's short halts do not count). */
+  readonly restingMs: number;
 }
 
 export const positionGateSettings: PositionGateSettings = {
@@ -29,6 +38,9 @@ export const positionGateSettings: PositionGateSettings = {
   recentCount: 10,
   worseFactor: 3,
   worseMarginMetres: 25,
+  movingSpeed: 2,
+  restingSpeed: 0.5,
+  restingMs: 5000,
 };
 
 interface Located extends PositionReport {
@@ -43,6 +55,12 @@ function isLocated(report: PositionReport): report is Located {
 function accuracyOf(report: PositionReport): number | null {
   const { accuracy } = report;
   return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
+}
+
+/** Metres a second; NaN (never moving, never resting) when the platform does not know it. */
+function speedOf(report: PositionReport): number {
+  const { speed } = report;
+  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : Number.NaN;
 }
 
 function median(values: readonly number[]): number {
@@ -61,6 +79,8 @@ export class PositionGate {
   private delivered: Located | null = null;
   private held: Located | null = null;
   private readonly recent: number[] = [];
+  /** The time of the latest report that was not at rest. */
+  private movedAt: number | null = null;
 
   constructor(
     since: PositionReport | null = null,
@@ -69,40 +89,62 @@ export class PositionGate {
     if (!since || !isLocated(since)) return;
     const accuracy = accuracyOf(since);
     if (accuracy !== null) this.remember(accuracy);
+    if (typeof since.time === 'number' && speedOf(since) >= this.settings.movingSpeed)
+      this.movedAt = since.time;
     this.deliver(since);
   }
 
-  /** Whether `report` is delivered. A report without coordinates never is: it cannot be measured. */
-  offer(report: PositionReport): boolean {
-    if (!isLocated(report)) return false;
+  /**
+   * What to deliver for `report`: the report itself, a report of the vehicle at rest, or nothing
+   * (null) while it is held back or dropped. A report without coordinates cannot be measured and is
+   * never delivered.
+   */
+  offer(report: PositionReport): PositionReport | null {
+    if (!isLocated(report)) return null;
     const accuracy = accuracyOf(report);
     const muchWorse = accuracy !== null && this.isMuchWorse(accuracy);
     // Dropped reports are remembered too, so that a lasting change of accuracy soon becomes the usual.
     if (accuracy !== null) this.remember(accuracy);
     const last = this.delivered;
-    if (!last) {
-      this.deliver(report);
-      return true;
-    }
-    if (muchWorse) return false;
-    if (metresBetween(last, report) <= this.leastMove(last, report)) {
-      this.held = report;
-      return false;
-    }
-    this.deliver(report);
-    return true;
+    if (!last) return this.deliver(report);
+    if (muchWorse) return null;
+    const stopped = this.hasStopped(last, report);
+    if (metresBetween(last, report) > this.leastMove(last, report)) return this.deliver(report);
+    this.held = report;
+    if (!stopped) return null;
+    // The place last counted, with the time and the speed of the report at rest: the vehicle is seen
+    // to stand still, and the distance is not touched (a flush still hands over the held report).
+    const resting: Located = {
+      ...report,
+      latitude: last.latitude,
+      longitude: last.longitude,
+      accuracy: last.accuracy,
+    };
+    this.delivered = resting;
+    return resting;
   }
 
   /** The newest report held back since the last delivery, now delivered; null when there is none. */
   flush(): PositionReport | null {
     const held = this.held;
-    if (held) this.deliver(held);
-    return held;
+    return held ? this.deliver(held) : null;
   }
 
   private leastMove(a: PositionReport, b: PositionReport): number {
     const combined = Math.hypot(accuracyOf(a) ?? 0, accuracyOf(b) ?? 0);
     return Math.max(this.settings.floorMetres, this.settings.accuracyFactor * combined);
+  }
+
+  private hasStopped(last: PositionReport, report: PositionReport): boolean {
+    const { movingSpeed, restingSpeed, restingMs } = this.settings;
+    const at = report.time;
+    if (typeof at !== 'number' || !Number.isFinite(at)) return false;
+    if (!(speedOf(report) <= restingSpeed)) {
+      this.movedAt = at;
+      return false;
+    }
+    // By the reports' own times, since the phone wakes the app seldom while it stands.
+    return speedOf(last) >= movingSpeed && this.movedAt !== null && at - this.movedAt >= restingMs;
   }
 
   private isMuchWorse(accuracy: number): boolean {
@@ -116,9 +158,10 @@ export class PositionGate {
     if (this.recent.length > this.settings.recentCount) this.recent.shift();
   }
 
-  private deliver(report: Located): void {
+  private deliver(report: Located): Located {
     this.delivered = report;
     this.held = null;
+    return report;
   }
 }
 
@@ -141,7 +184,8 @@ export class PositionGates {
     this.open.add(flush);
     return {
       offer: (report) => {
-        if (this.open.has(flush) && gate.offer(report)) onReport(report);
+        const delivered = this.open.has(flush) ? gate.offer(report) : null;
+        if (delivered) onReport(delivered);
       },
       close: () => {
         this.open.delete(flush);

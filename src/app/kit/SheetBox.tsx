@@ -72,11 +72,13 @@ function useSheetDrag(
       box.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
       box.style.setProperty('--sheet-offset', `${offset}px`);
     };
-    const settle = () => {
+    /** Back to rest; a sheet that is closing keeps its offset as the start of its exit. */
+    const settle = (closing = false) => {
       drag = null;
       finger = null;
       box.style.transition = '';
       box.style.transform = '';
+      if (!closing) box.style.removeProperty('--sheet-offset');
     };
     const onStart = (event: TouchEvent) => {
       const touch = event.changedTouches[0];
@@ -109,13 +111,9 @@ function useSheetDrag(
       const closes = event.type === 'touchend' && drag.release(box.offsetHeight, event.timeStamp);
       // A pull that began on a button is no press of it.
       if (pulled && event.cancelable) event.preventDefault();
-      if (closes) {
-        drag = null;
-        finger = null;
-        close.current();
-      } else {
-        settle();
-      }
+      // A sheet that may not be dismissed goes back into place like one pulled too little.
+      if (closes) close.current();
+      settle(closes);
     };
     box.addEventListener('touchstart', onStart, { passive: true });
     box.addEventListener('touchmove', onMove, { passive: false });

@@ -221,7 +221,15 @@ describe('sheets with the keyboard open', () => {
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 
     const handle = await centreOf(cancellation.locator('.nav-sheet-handle-area'));
-    await finger.drag(handle, { x: handle.x, y: handle.y + 120 }, { steps: 12, stepMs: 40 });
+    const scrolledBefore = await body.evaluate((element) => element.scrollTop);
+    await finger.down(handle);
+    await finger.moveTo({ x: handle.x, y: handle.y + 120 }, { steps: 12, stepMs: 40 });
+    await framesDrawn(page);
+    // The sheet follows the finger down, the content unscrolled.
+    expect(await sheetBox(page, label)).toEqual({ top: 168, height: 456, bottom: 624 });
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(scrolledBefore);
+    await finger.rest(120);
+    await finger.lift();
     await framesDrawn(page);
     expect(await page.locator('.nav-sheet.nav-leaving').count()).toBe(0);
     await expect.poll(() => sheetBox(page, label)).toEqual({ top: 48, height: 456, bottom: 504 });

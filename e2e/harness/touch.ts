@@ -14,17 +14,20 @@ export interface DragOptions {
   readonly holdMs?: number;
 }
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
 /**
  * A finger on the phone's screen, through the browser's own touch input (the page sees trusted touch
  * events and scrolls as under a finger). Every event carries its time stamp, so the speed a page reads
- * from a gesture is the one asked for here, however busy or idle the machine. The stamps lie between
- * the page's start and the present: the browser clamps earlier ones to its start and scrolls wrongly
- * for events stamped in its future.
+ * from a gesture is the one asked for here, however busy the machine. No event is sent before the time
+ * it is stamped with: the browser scrolls wrongly for events stamped in its future (and clamps those
+ * stamped before the page's start).
  */
 export class Finger {
-  /** Stamp of the last lift, in seconds of the wall clock. */
-  private lastLift = 0;
-  /** No earlier than the start of the page's document (read here: a paused page clock hides it there). */
+  /** Stamp of the last event, in seconds of the wall clock. */
+  private time = 0;
+  private at: Point = { x: 0, y: 0 };
+  /** The start of the page's document (read here: a paused page clock hides it in the page). */
   private pageStart = Date.now() / 1000;
 
   private constructor(
@@ -40,38 +43,59 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  async drag(from: Point, to: Point, options: DragOptions = {}): Promise<void> {
-    const { steps = 12, stepMs = 16, holdMs = 120 } = options;
-    const rests = Math.floor(holdMs / stepMs);
-    const span = ((steps + rests + 1) * stepMs) / 1000;
-    // After the page's start and the last lift (a pause, so two gestures never read as one)...
-    const earliest = Math.max(this.pageStart, this.lastLift) + 0.05;
-    // ...and the whole gesture already past: a finger takes the time its gesture is stamped with.
-    const ahead = earliest + span - Date.now() / 1000;
-    if (ahead > 0) await new Promise((done) => setTimeout(done, ahead * 1000));
-    let time = Math.max(earliest, Date.now() / 1000 - span);
-    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
-      this.session.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: point ? [{ x: point.x, y: point.y }] : [],
-        timestamp: time,
-      });
-    await send('touchStart', from);
+  /** Puts the finger down, a little after its last lift (so that two gestures never read as one). */
+  async down(point: Point): Promise<void> {
+    this.time = Math.max(this.pageStart, this.time + 0.05, Date.now() / 1000);
+    this.at = point;
+    await this.send('touchStart', point);
+  }
+
+  /** Moves the finger in even steps, one every `stepMs`. */
+  async moveTo(
+    to: Point,
+    { steps = 12, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+  ): Promise<void> {
+    const from = this.at;
     for (let step = 1; step <= steps; step++) {
-      time += stepMs / 1000;
-      await send('touchMove', {
+      await this.after(stepMs, 'touchMove', {
         x: from.x + ((to.x - from.x) * step) / steps,
         y: from.y + ((to.y - from.y) * step) / steps,
       });
     }
-    // Resting frames: the last moves repeat the end point, so nothing reads as a fling.
-    for (let rest = 0; rest < rests; rest++) {
-      time += stepMs / 1000;
-      await send('touchMove', to);
-    }
-    time += stepMs / 1000;
-    await send('touchEnd');
-    this.lastLift = time;
+    this.at = to;
+  }
+
+  /** Holds the finger still: moves to where it is, so that nothing reads as a fling. */
+  async rest(ms: number, stepMs = 16): Promise<void> {
+    for (let rested = 0; rested + stepMs <= ms; rested += stepMs)
+      await this.after(stepMs, 'touchMove', this.at);
+  }
+
+  async lift(): Promise<void> {
+    await this.after(16, 'touchEnd');
+  }
+
+  async drag(from: Point, to: Point, options: DragOptions = {}): Promise<void> {
+    const { steps = 12, stepMs = 16, holdMs = 120 } = options;
+    await this.down(from);
+    await this.moveTo(to, { steps, stepMs });
+    await this.rest(holdMs, stepMs);
+    await this.lift();
+  }
+
+  private async after(ms: number, type: TouchType, point?: Point): Promise<void> {
+    this.time += ms / 1000;
+    const early = this.time - Date.now() / 1000;
+    if (early > 0) await new Promise((done) => setTimeout(done, early * 1000));
+    await this.send(type, point);
+  }
+
+  private async send(type: TouchType, point?: Point): Promise<void> {
+    await this.session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y }] : [],
+      timestamp: this.time,
+    });
   }
 
   async tap(point: Point): Promise<void> {

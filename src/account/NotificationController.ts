@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
-import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { getNotifications, reportFailure } from '../backend/endpoints';
 import { type DriverNotice, parseDriverNotices } from './accountRecords';
 
 /** The notices of one visit to the notifications screen: fetched once, when the controller is made. */
@@ -19,26 +18,16 @@ export class NotificationController extends Controller {
   }
 
   async fetchNotifications(): Promise<void> {
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     feedback.showOverlay();
-    let result: PostResult;
-    try {
-      result = await api.post({}, endpointUrl(settings, 'main/get-notifications'));
-    } catch {
-      result = { kind: 'failed' };
-    } finally {
-      feedback.hideOverlay();
-    }
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    // A success without a list is no news the driver can trust: it is reported, not shown as "no notices".
+    const outcome = await getNotifications(this.context, parseDriverNotices);
+    feedback.hideOverlay();
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
-    const notices = parseDriverNotices(result.body);
-    if (!notices) {
-      // A success without a list is no news the driver can trust: say so rather than show "no notices".
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const notices = outcome.value;
     runInAction(() => {
       this.notices.push(...notices);
     });

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
-import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { getReports, reportFailure } from '../backend/endpoints';
 import { parseServiceReports, type ServiceReport } from './accountRecords';
 
 /** The reports tab's state: fetched once, when the root screen is first built. */
@@ -24,26 +23,15 @@ export class ReportController extends Controller {
   }
 
   async fetchReports(): Promise<void> {
-    const { api, feedback, settings } = this.context;
     this.setLoading(true);
-    let result: PostResult;
-    try {
-      result = await api.post({}, endpointUrl(settings, 'reports/get-list'));
-    } catch {
-      result = { kind: 'failed' };
-    } finally {
-      this.setLoading(false);
-    }
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    // A success without a list is not "no reports": the driver is told, and the grid keeps what it had.
+    const outcome = await getReports(this.context, parseServiceReports);
+    this.setLoading(false);
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, this.context.feedback);
       return;
     }
-    const reports = parseServiceReports(result.body);
-    if (!reports) {
-      // A success without a list is not "no reports": the driver is told, and the grid keeps what it had.
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const reports = outcome.value;
     runInAction(() => {
       this.reports = reports;
     });

@@ -1,4 +1,4 @@
-import { isRecord } from '../backend/ApiClient';
+import { isRecord, type JsonObject, textOrDigits } from '../backend/json';
 import { accountTexts } from './accountTexts';
 
 /** One notice of the back office; either text may be missing. */
@@ -13,27 +13,21 @@ export interface DriverNotice {
  */
 export function parseDriverNotice(value: unknown): DriverNotice | null {
   if (!isRecord(value)) return null;
-  const message = noticeText(value.message);
-  const date = noticeText(value.date);
+  const message = textOrDigits(value.message);
+  const date = textOrDigits(value.date);
   if (message === null && date === null) return null;
   return { message, date };
 }
 
 /** The notices of an answer's "list", in order; null when there is no list to read. */
-export function parseDriverNotices(body: unknown): DriverNotice[] | null {
-  if (!isRecord(body) || !Array.isArray(body.list)) return null;
+export function parseDriverNotices(body: JsonObject): DriverNotice[] | null {
+  if (!Array.isArray(body.list)) return null;
   const notices: DriverNotice[] = [];
   for (const item of body.list) {
     const notice = parseDriverNotice(item);
     if (notice) notices.push(notice);
   }
   return notices;
-}
-
-function noticeText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 /** One finished service as the back office records it. */
@@ -55,23 +49,23 @@ export interface ServiceReport {
  */
 export function parseServiceReport(value: unknown): ServiceReport | null {
   if (!isRecord(value)) return null;
-  const id = reportText(value.id);
+  const id = textOrDigits(value.id);
   if (id === null) return null;
   const type = value.type;
   if (typeof type !== 'number' || !Number.isInteger(type)) return null;
   return {
     id,
     type,
-    name: reportText(value.name) ?? '',
-    distance: reportText(value.distance) ?? '',
-    service_start: reportText(value.service_start) ?? '',
-    service_end: reportText(value.service_end) ?? '',
+    name: textOrDigits(value.name) ?? '',
+    distance: textOrDigits(value.distance) ?? '',
+    service_start: textOrDigits(value.service_start) ?? '',
+    service_end: textOrDigits(value.service_end) ?? '',
   };
 }
 
 /** The reports of an answer's "services", in order; null when there is no list to read. */
-export function parseServiceReports(body: unknown): ServiceReport[] | null {
-  if (!isRecord(body) || !Array.isArray(body.services)) return null;
+export function parseServiceReports(body: JsonObject): ServiceReport[] | null {
+  if (!Array.isArray(body.services)) return null;
   const reports: ServiceReport[] = [];
   for (const item of body.services) {
     const report = parseServiceReport(item);
@@ -93,10 +87,4 @@ export function reportDistanceText(report: ServiceReport): string {
 /** The service-type row's value: one space, the word, two spaces. */
 export function reportTypeText(report: ServiceReport): string {
   return ` ${report.type === 1 ? accountTexts.outbound : accountTexts.return}  `;
-}
-
-function reportText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }

@@ -2,8 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, every } from '../app/kit';
 import { routes } from '../app/routeNames';
-import { genericErrorText, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { login, type Outcome, reportFailure, resendCode, verifyCode } from '../backend/endpoints';
 import type { DeviceFacts } from '../platform/device/port';
 import { forgetStoredProfile } from '../shared/storedProfile';
 import { parseSignInAnswer } from './authRecords';
@@ -62,15 +61,9 @@ export class AuthController extends Controller {
   }
 
   async requestCode(): Promise<boolean> {
-    const { settings } = this.context;
-    const result = await this.whileBusy(() =>
-      this.context.api.post(
-        { token: settings.appToken, username: this.nationalCodeInput, foreign: this.isForeign },
-        endpointUrl(settings, 'auth/login'),
-      ),
-    );
-    if (!isSuccess(result)) {
-      reportFailure(result, this.context.feedback);
+    const outcome = await this.whileBusy(() => login(this.context, this.nationalCodeInput, this.isForeign));
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, this.context.feedback);
       return false;
     }
     // The counter goes on from where it was when the driver asks again.
@@ -92,34 +85,21 @@ export class AuthController extends Controller {
   }
 
   async verifyCode(code: string): Promise<void> {
-    const { api, settings, store, feedback, navigator } = this.context;
+    const { api, store, feedback, navigator } = this.context;
     const [facts, version] = await Promise.all([
       // A phone that cannot tell its facts still lets its driver sign in.
       api.deviceFacts().catch(() => unknownDevice),
       api.appVersion().catch(() => ''),
     ]);
-    const result = await this.whileBusy(() =>
-      api.post(
-        {
-          token: settings.appToken,
-          username: this.nationalCodeInput,
-          otp: code,
-          info: deviceText(facts, version),
-          version,
-        },
-        endpointUrl(settings, 'auth/otp-verify'),
-      ),
-    );
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    const check = { username: this.nationalCodeInput, otp: code, info: deviceText(facts, version), version };
+    // A success without a token that requests can carry would sign the driver in with nothing to
+    // show for it: it is read as a broken answer, and nothing is stored.
+    const outcome = await this.whileBusy(() => verifyCode(this.context, check, parseSignInAnswer));
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
-    const answer = parseSignInAnswer(result.body);
-    if (!answer) {
-      // A success without a token would sign the driver in with nothing to show for it.
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const answer = outcome.value;
     for (const [key, value] of answer.entries) void store.write(key, value);
     forgetStoredProfile(store);
     // The root screen takes the sheet's place; had the driver closed the sheet meanwhile, it goes
@@ -135,15 +115,9 @@ export class AuthController extends Controller {
   }
 
   async resendCode(): Promise<void> {
-    const { settings } = this.context;
-    const result = await this.whileBusy(() =>
-      this.context.api.post(
-        { token: settings.appToken, username: this.nationalCodeInput },
-        endpointUrl(settings, 'auth/otp-resend'),
-      ),
-    );
-    if (!isSuccess(result)) {
-      reportFailure(result, this.context.feedback);
+    const outcome = await this.whileBusy(() => resendCode(this.context, this.nationalCodeInput));
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, this.context.feedback);
       return;
     }
     runInAction(() => {
@@ -174,12 +148,10 @@ export class AuthController extends Controller {
   }
 
   /** Runs a request with `isBusy` set, clearing it whatever the outcome. */
-  private async whileBusy(request: () => Promise<PostResult>): Promise<PostResult> {
+  private async whileBusy<T>(request: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
     this.setBusy(true);
     try {
       return await request();
-    } catch {
-      return { kind: 'failed' };
     } finally {
       this.setBusy(false);
     }

@@ -1,4 +1,5 @@
-import { isRecord } from '../backend/ApiClient';
+import { isCarriableToken } from '../backend/ApiClient';
+import { isRecord, type JsonObject, textOrDigits } from '../backend/json';
 import type { StoreKey } from '../backend/LocalStore';
 
 /** What a successful verification keeps: the token and the profile, as store entries in writing order. */
@@ -16,14 +17,13 @@ const profileKeys: readonly (readonly [StoreKey, string])[] = [
 ];
 
 /**
- * Reads the verification answer. Without a token there is nothing to sign in with, so the answer is
+ * Reads the verification answer. Without a token that a request header can carry there is nothing to sign in with, so the answer is
  * unusable; a profile field that is missing or not a text is kept as an empty text (a number as its
  * digits), so that a sloppy profile does not keep the driver out.
  */
-export function parseSignInAnswer(body: unknown): SignInAnswer | null {
-  if (!isRecord(body)) return null;
+export function parseSignInAnswer(body: JsonObject): SignInAnswer | null {
   const token = body.token;
-  if (typeof token !== 'string' || token === '') return null;
+  if (!isCarriableToken(token)) return null;
   const user = isRecord(body.user) ? body.user : {};
   const entries: (readonly [StoreKey, string])[] = [['access_token', token]];
   for (const [storeKey, jsonKey] of profileKeys) entries.push([storeKey, profileText(user[jsonKey])]);
@@ -31,7 +31,5 @@ export function parseSignInAnswer(body: unknown): SignInAnswer | null {
 }
 
 function profileText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return textOrDigits(value) ?? '';
 }

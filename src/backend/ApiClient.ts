@@ -1,14 +1,20 @@
 import type { DeviceFacts, DeviceInfo } from '../platform/device/port';
+import { after } from '../platform/timers';
 import type { LocalStore } from './LocalStore';
 
 export const genericErrorText = 'خطای نامشخص رخ داده است';
-/** The error text of a call that got no answer; it is never shown. */
-export const noAnswerErrorText = 'خطایی رخ داده است';
 
-/** What a POST ends with: an answer (any status), no answer at all, or a failure inside the client. */
+/** Every request ends within this time: past it, it is a request without an answer. */
+export const requestTimeoutMs = 30_000;
+
+/**
+ * What a POST ends with: an answer (any status, its body decoded, or undefined when it is not JSON),
+ * no answer at all (no connection, a broken one, or none within `requestTimeoutMs`), or a failure
+ * inside the client before anything was sent.
+ */
 export type PostResult =
   | { readonly kind: 'answer'; readonly status: number; readonly body: unknown }
-  | { readonly kind: 'noAnswer'; readonly error: typeof noAnswerErrorText }
+  | { readonly kind: 'noAnswer' }
   | { readonly kind: 'failed' };
 
 export type JsonBody = Readonly<Record<string, unknown>>;
@@ -16,12 +22,19 @@ export type JsonBody = Readonly<Record<string, unknown>>;
 /** What the client needs of the feedback layer. */
 export interface ApiFeedback {
   hideOverlay(): void;
-  errorToast(text: string): void;
+}
+
+// Visible ASCII, no space: what an Authorization header can carry unchanged.
+const carriableToken = /^[\x21-\x7e]+$/;
+
+/** True for a token a request header can carry: a non-empty text of visible ASCII without spaces. */
+export function isCarriableToken(token: unknown): token is string {
+  return typeof token === 'string' && carriableToken.test(token);
 }
 
 /**
  * The one way the app talks to the back office: a JSON POST with the bearer token once signed in.
- * The caller gets every answer, whatever its status; a call without an answer shows the generic toast.
+ * The caller gets every answer, whatever its status; what it means is read by the endpoint calls.
  */
 export class ApiClient {
   private versionName: Promise<string> | null = null;
@@ -34,36 +47,69 @@ export class ApiClient {
   ) {}
 
   async post(body: JsonBody, url: string): Promise<PostResult> {
-    let request: RequestInit;
-    try {
-      const headers: Record<string, string> = { 'content-Type': 'application/json' };
-      const token = this.store.read('access_token');
-      if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-      request = { method: 'POST', headers, body: JSON.stringify(body) };
-    } catch {
-      // A body that cannot be written as JSON never leaves the phone.
+    const request = this.request(body);
+    if (!request) {
+      // Nothing left the phone: this is not a network without an answer.
       this.feedback.hideOverlay();
       return { kind: 'failed' };
     }
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, request);
-    } catch {
-      // fetch rejects only when no answer came: no connection, or the connection broke.
-      this.feedback.hideOverlay();
-      this.feedback.errorToast(genericErrorText);
-      return { kind: 'noAnswer', error: noAnswerErrorText };
+    const result = await this.exchange(url, request);
+    if (result.kind !== 'answer' || result.status < 200 || result.status > 299) this.feedback.hideOverlay();
+    return result;
+  }
+
+  /** The request as sent, or null when its body or token cannot be written into one. */
+  private request(body: JsonBody): RequestInit | null {
+    const headers: Record<string, string> = { 'content-Type': 'application/json' };
+    const token = this.store.read('access_token');
+    if (token !== undefined) {
+      if (!isCarriableToken(token)) return null;
+      headers.Authorization = `Bearer ${token}`;
     }
-    let decoded: unknown = null;
     try {
-      decoded = await response.json();
+      return { method: 'POST', headers, body: JSON.stringify(body) };
     } catch {
-      // A body that is not JSON (a proxy's error page, say) reaches the caller as no body, so that
-      // the caller reports it as a refusal rather than stopping without a word.
-      decoded = null;
+      return null;
     }
-    if (response.status < 200 || response.status > 299) this.feedback.hideOverlay();
-    return { kind: 'answer', status: response.status, body: decoded };
+  }
+
+  /**
+   * Sends and reads the answer within the time bound. Once the bound has passed the request is
+   * aborted and ends as no answer, so whatever comes later is never seen by anyone.
+   */
+  private exchange(url: string, request: RequestInit): Promise<PostResult> {
+    const abort = new AbortController();
+    return new Promise<PostResult>((resolve) => {
+      let settled = false;
+      const settle = (result: PostResult) => {
+        if (settled) return;
+        settled = true;
+        cancelBound();
+        resolve(result);
+      };
+      const cancelBound = after(requestTimeoutMs, () => {
+        settle({ kind: 'noAnswer' });
+        abort.abort();
+      });
+      const receive = async (): Promise<PostResult> => {
+        let response: Response;
+        try {
+          response = await this.fetchImpl(url, { ...request, signal: abort.signal });
+        } catch {
+          // fetch rejects only when no answer came: no connection, the connection broke, or aborted.
+          return { kind: 'noAnswer' };
+        }
+        let text: string;
+        try {
+          text = await response.text();
+        } catch {
+          // The connection broke while the body was on its way.
+          return { kind: 'noAnswer' };
+        }
+        return { kind: 'answer', status: response.status, body: decoded(text) };
+      };
+      receive().then(settle, () => settle({ kind: 'failed' }));
+    });
   }
 
   /** The application's version name, read once; a failed read is not kept, so the next use asks again. */
@@ -81,32 +127,11 @@ export class ApiClient {
   }
 }
 
-/** True only for an answer of status exactly 200. */
-export function isSuccess(result: PostResult): result is Extract<PostResult, { kind: 'answer' }> {
-  return result.kind === 'answer' && result.status === 200;
-}
-
-/** True for a 200 answer whose body says "success": 1. */
-export function isDone(result: PostResult): result is Extract<PostResult, { kind: 'answer' }> {
-  return isSuccess(result) && isRecord(result.body) && result.body.success === 1;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text a refusal is reported with: the answer's "message", or the generic text. */
-export function refusalText(body: unknown): string {
-  if (!isRecord(body) || !Object.hasOwn(body, 'message')) return genericErrorText;
-  const message = body.message;
-  const text = typeof message === 'string' ? message : JSON.stringify(message);
-  return text === 'null' || text === undefined ? genericErrorText : text;
-}
-
-/**
- * Reports a finished call that did not succeed: a refusal's message in the error toast. A call without
- * an answer was reported by the client already.
- */
-export function reportFailure(result: PostResult, feedback: Pick<ApiFeedback, 'errorToast'>): void {
-  if (result.kind === 'answer') feedback.errorToast(refusalText(result.body));
+/** The body as JSON, or undefined when it is empty or not JSON (a proxy's error page, say). */
+function decoded(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }

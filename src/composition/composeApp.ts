@@ -26,5 +26,6 @@ export function composeApp(platform: Platform, settings: Settings, store: LocalS
     },
   };
   navigator = new Navigator(registry, buildRoutes(context), platform.lifecycle);
+  navigator.holdBackKeyWhile(() => feedback.isOverlayShown);
   return context;
 }

@@ -2,8 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
-import { type PostResult, refusalText } from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { endService, reportFailure, startService, updateStudentState } from '../backend/endpoints';
 import { isPermissionGranted, type LocationService, type PositionReport } from '../platform/location/port';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
@@ -15,11 +14,11 @@ import type { RunDialogs } from './runDialogs';
 import {
   emptyRunService,
   type LocationFix,
-  parseStartAnswer,
   type RoutePoint,
   type RunSchool,
   type RunService,
   type RunStudent,
+  readStartAnswer,
   type StartAnswer,
   sameFix,
   toLocationFix,
@@ -126,31 +125,29 @@ export class ServiceRunController extends Controller {
   }
 
   async startService(serviceId: string, direction: number): Promise<void> {
-    const { feedback, api, settings } = this.context;
+    const { feedback } = this.context;
     feedback.showOverlay();
-    const body = { id: serviceId, type: direction };
     try {
       if (!(await this.checkLocationAccess())) {
         feedback.hideOverlay();
         feedback.errorToast(runTexts.cannotStartWithoutLocation);
         return;
       }
-      const result = await api.post(body, endpointUrl(settings, 't-services/get-service'));
-      // Without an answer the client has hidden the overlay (and said so where it should).
-      if (result.kind !== 'answer') return;
+      const outcome = await startService(this.context, serviceId, direction, readStartAnswer);
+      if (outcome.kind === 'noAnswer' || outcome.kind === 'failed') {
+        feedback.hideOverlay();
+        reportFailure(outcome, feedback);
+        return;
+      }
+      // Any answer, even a refusal, clears what an earlier start left.
       this.resetForAnswer();
-      if (result.status !== 200) {
+      if (outcome.kind !== 'ok') {
         feedback.hideOverlay();
-        feedback.errorToast(refusalText(result.body));
+        if (outcome.kind === 'malformed') feedback.errorToast(runTexts.malformedStart);
+        else reportFailure(outcome, feedback);
         return;
       }
-      const parsed = parseStartAnswer(result.body);
-      if (!parsed.ok) {
-        feedback.hideOverlay();
-        feedback.errorToast(runTexts.malformedStart);
-        return;
-      }
-      this.applyStart(parsed.answer);
+      this.applyStart(outcome.value);
       await this.restoreRunMarker();
       this.locationService.planRoute?.(this.routePoints);
       const firstReport = await this.firstPosition();
@@ -178,7 +175,7 @@ export class ServiceRunController extends Controller {
       // Whatever broke, the driver is not left behind an overlay with half a run going.
       this.disposeRun();
       feedback.hideOverlay();
-      feedback.errorToast(refusalText(null));
+      reportFailure({ kind: 'failed' }, feedback);
     }
   }
 
@@ -282,9 +279,9 @@ export class ServiceRunController extends Controller {
   async updateStudentState(student: RunStudent, newState: StudentState): Promise<void> {
     // The dialog is closing when a second button is pressed; the first change is the one sent.
     if (this.isBusy) return;
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     const fix = this.currentFix;
-    const body = {
+    const change = {
       service_id: this.service.id,
       student_id: student.id,
       type: newState,
@@ -300,22 +297,19 @@ export class ServiceRunController extends Controller {
     });
     this.closeStudentDialog();
     const scope = this.runScope;
-    let result: PostResult | null = null;
-    try {
-      const send = () => api.post(body, endpointUrl(settings, 't-services/update-student-state'));
-      result = scope ? await scope.request(send) : await send();
-    } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
-    }
+    const send = () => updateStudentState(this.context, change);
+    const outcome = scope ? await scope.request(send) : await send();
+    runInAction(() => {
+      this.isBusy = false;
+    });
     // Dropped when the leg ended meanwhile: there is no run left to tell about it.
-    if (result === null || result.kind !== 'answer') return;
-    if (result.status === 200) {
-      this.liveChannel?.emit('serviceLiveEvent', { ...body, event_type: 'student' });
+    if (outcome === null) return;
+    if (outcome.kind === 'ok') {
+      this.liveChannel?.emit('serviceLiveEvent', { ...change, event_type: 'student' });
       return;
     }
-    feedback.errorToast(refusalText(result.body));
+    // The chip keeps the new state; the driver is told that the office did not take it.
+    reportFailure(outcome, feedback);
   }
 
   async callParents(student: RunStudent): Promise<void> {
@@ -343,19 +337,19 @@ export class ServiceRunController extends Controller {
   }
 
   async endService(): Promise<void> {
-    const { api, feedback, settings, store, navigator } = this.context;
+    const { feedback, store, navigator } = this.context;
     this.locationService.flushPositions();
-    const body = {
+    const end = {
       service_id: this.service.id,
       distance: this.travelledKm.toFixed(2),
       deviation_route: this.offRoute,
     };
     feedback.showOverlay();
-    const result = await api.post(body, endpointUrl(settings, 't-services/end-service'));
-    if (result.kind !== 'answer') return;
+    const outcome = await endService(this.context, end);
     feedback.hideOverlay();
-    if (result.status !== 200) {
-      feedback.errorToast(refusalText(result.body));
+    if (outcome.kind !== 'ok') {
+      // The run goes on: only a confirmed end stops it.
+      reportFailure(outcome, feedback);
       return;
     }
     this.disposeRun();
@@ -413,13 +407,15 @@ export class ServiceRunController extends Controller {
     let gateOpen = false;
     for (const student of answer.students) {
       students.push(student);
-      points.push({ latitude: student.latitude, longitude: student.longitude });
+      if (student.latitude !== null && student.longitude !== null)
+        points.push({ latitude: student.latitude, longitude: student.longitude });
       if (countingStates.includes(student.state)) gateOpen = true;
     }
     const schools: RunSchool[] = [];
     for (const school of answer.schools) {
       schools.push(school);
-      points.push({ latitude: school.latitude, longitude: school.longitude });
+      if (school.latitude !== null && school.longitude !== null)
+        points.push({ latitude: school.latitude, longitude: school.longitude });
     }
     this.students = students;
     this.schools = schools;

@@ -1,3 +1,5 @@
+import { readDecimal } from '../backend/json';
+
 // The stored value "currentService": the run's id and its travelled kilometres joined by ":", or
 // "1:1" once a run has ended.
 
@@ -17,14 +19,8 @@ export function currentServiceText(runId: string | null, km: number): string {
   return `${String(runId)}:${kilometresText(km)}`;
 }
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** A decimal in either form; undefined for anything else. */
-export function readKilometres(text: string | undefined): number | undefined {
-  if (text === undefined || !decimalPattern.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
+export const readKilometres = readDecimal;
 
 export interface StoredRun {
   readonly runId: string;

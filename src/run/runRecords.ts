@@ -1,6 +1,5 @@
-import { isRecord } from '../backend/ApiClient';
+import { isRecord, type JsonObject, readDecimal } from '../backend/json';
 import type { PositionReport } from '../platform/location/port';
-import { readKilometres } from './currentServiceText';
 
 // The records of a run, built from the start answer.
 
@@ -16,8 +15,9 @@ export interface RunService {
 export interface RunStudent {
   readonly id: string | null;
   readonly name: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
+  /** Decimal degrees; null when the answer's position is outside the globe's ranges. */
+  readonly latitude: number | null;
+  readonly longitude: number | null;
   readonly mobile: string | null;
   /** The `StudentState`; kept as received, so a code outside the table survives to the screen. */
   readonly state: number;
@@ -25,8 +25,8 @@ export interface RunStudent {
 
 export interface RunSchool {
   readonly name: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
 }
 
 /** A point of the route, in decimal degrees. */
@@ -133,9 +133,23 @@ function integerOrNull(item: Record<string, unknown>, key: string, where: string
 /** Degrees written as a JSON string. */
 function degrees(item: Record<string, unknown>, key: string, where: string): number {
   const value = item[key];
-  const number = typeof value === 'string' ? readKilometres(value.trim()) : undefined;
+  const number = typeof value === 'string' ? readDecimal(value.trim()) : undefined;
   if (number === undefined) fail(`${where}."${key}" is not a number written as text`);
   return number;
+}
+
+/**
+ * A place's position, or nulls when it lies outside latitude [-90, 90] or longitude [-180, 180]: such
+ * a place is no point on the map or the route, but the driver still sees its chip.
+ */
+function position(
+  item: Record<string, unknown>,
+  where: string,
+): { latitude: number | null; longitude: number | null } {
+  const latitude = degrees(item, 'lat', where);
+  const longitude = degrees(item, 'lng', where);
+  const usable = Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+  return usable ? { latitude, longitude } : { latitude: null, longitude: null };
 }
 
 function list(data: Record<string, unknown>, key: string): Record<string, unknown>[] {
@@ -167,8 +181,7 @@ function parseStudent(item: Record<string, unknown>, index: number): RunStudent 
   return {
     id: textOrNull(item, 'id', where),
     name: textOrNull(item, 'name', where),
-    latitude: degrees(item, 'lat', where),
-    longitude: degrees(item, 'lng', where),
+    ...position(item, where),
     mobile: textOrNull(item, 'mobile', where),
     state: Math.trunc(status),
   };
@@ -179,23 +192,31 @@ function parseSchool(item: Record<string, unknown>, index: number): RunSchool {
   textOrNull(item, 'id', where);
   return {
     name: textOrNull(item, 'name', where),
-    latitude: degrees(item, 'lat', where),
-    longitude: degrees(item, 'lng', where),
+    ...position(item, where),
   };
 }
 
-export function parseStartAnswer(body: unknown): ParsedStart {
+export function parseStartAnswer(body: JsonObject): ParsedStart {
   try {
-    if (!isRecord(body)) fail('the answer is not an object');
     const service = parseService(body.service);
     const students = list(body, 'students').map(parseStudent);
     const schools = list(body, 'schools').map(parseSchool);
     const tolerance = body.distanceTolerance;
-    if (typeof tolerance !== 'number' || !Number.isInteger(tolerance))
+    // A corridor of no finite width would test nothing.
+    if (typeof tolerance !== 'number' || !Number.isSafeInteger(tolerance))
       fail('"distanceTolerance" is not an integer');
     return { ok: true, answer: { service, students, schools, distanceToleranceMetres: tolerance } };
   } catch (error) {
-    if (error instanceof ContractBreak) return { ok: false, problem: error.message };
-    throw error;
+    // A contract break, or a nesting too deep to walk: either way no run can be drawn from it.
+    return {
+      ok: false,
+      problem: error instanceof ContractBreak ? error.message : 'the answer cannot be read',
+    };
   }
+}
+
+/** The start answer as an endpoint reads it: the records, or null when the answer breaks its contract. */
+export function readStartAnswer(body: JsonObject): StartAnswer | null {
+  const parsed = parseStartAnswer(body);
+  return parsed.ok ? parsed.answer : null;
 }

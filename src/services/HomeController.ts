@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller } from '../app/kit';
-import { genericErrorText, isDone, isSuccess, type PostResult, reportFailure } from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { getServices, renameService, reportFailure, requestCancellation } from '../backend/endpoints';
 import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
 import { restoredDistance } from './runDistance';
 import { noActiveService, parseServicesAnswer, type TransportService } from './serviceRecords';
@@ -74,31 +73,22 @@ export class HomeController extends Controller {
 
   /** Loads the services, reasons, unread count and service in progress; at creation and after a run ends. */
   async fetchServices(): Promise<void> {
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     runInAction(() => {
       this.isLoadingServices = true;
     });
     feedback.showOverlay();
-    let result: PostResult = { kind: 'failed' };
-    try {
-      result = await api.post({}, endpointUrl(settings, 't-services/get-list'));
-    } finally {
-      feedback.hideOverlay();
-      runInAction(() => {
-        this.isLoadingServices = false;
-      });
-    }
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    const outcome = await getServices(this.context, parseServicesAnswer);
+    feedback.hideOverlay();
+    runInAction(() => {
+      this.isLoadingServices = false;
+    });
+    if (outcome.kind !== 'ok') {
+      // The services stay as they were.
+      reportFailure(outcome, feedback);
       return;
     }
-    const answer = parseServicesAnswer(result.body);
-    if (!answer) {
-      // A 200 whose body is not an object carries nothing to show: reported like a refusal without
-      // a message, and the services stay as they were.
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const answer = outcome.value;
     runInAction(() => {
       this.services = answer.services;
       this.reasonNames = answer.reasonNames;
@@ -126,16 +116,13 @@ export class HomeController extends Controller {
    * typed name.
    */
   async submitRename(service: TransportService, position: number, closeSheet: () => void): Promise<void> {
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     const title = this.renameInput;
     feedback.showOverlay();
-    const result = await api.post(
-      { id: service.id, title },
-      endpointUrl(settings, 't-services/update-service'),
-    );
+    const outcome = await renameService(this.context, service.id, title);
     feedback.hideOverlay();
-    if (!isDone(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
     runInAction(() => {
@@ -154,7 +141,7 @@ export class HomeController extends Controller {
    * request. Success empties the description only; the reason and the date stay for the next request.
    */
   async submitCancellation(service: TransportService, closeSheet: () => void): Promise<void> {
-    const { api, feedback, settings } = this.context;
+    const { feedback } = this.context;
     const message = this.cancelDescriptionInput;
     const type = this.chosenReasonName;
     const date = this.cancelDate;
@@ -167,13 +154,10 @@ export class HomeController extends Controller {
       return;
     }
     feedback.showOverlay();
-    const result = await api.post(
-      { service_id: service.id, message, type, date },
-      endpointUrl(settings, 't-services/disorder-request'),
-    );
+    const outcome = await requestCancellation(this.context, { service_id: service.id, message, type, date });
     feedback.hideOverlay();
-    if (!isDone(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
     closeSheet();

@@ -1,6 +1,5 @@
+import { readDecimal } from '../backend/json';
 import type { TransportService } from './serviceRecords';
-
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Where the phone's own count of the run in progress goes, and the text it shows there. */
 export interface RestoredDistance {
@@ -31,9 +30,7 @@ export function restoredDistance(
   const index = services.findIndex((service) => service.id.includes(serviceId));
   if (index < 0) return null;
   // Only a decimal number counts: Number() alone would also read "0x10" or "Infinity".
-  const text = storedKm.trim();
-  if (!decimalNumber.test(text)) return null;
-  const km = Number(text);
-  if (!Number.isFinite(km)) return null;
+  const km = readDecimal(storedKm.trim());
+  if (km === undefined) return null;
   return { index, distance: km.toFixed(2) };
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../backend/ApiClient';
+import { integerOrNull, isRecord, type JsonObject, textOrNull } from '../backend/json';
 
 /** One service the back office has assigned to the driver, as "t-services/get-list" lists it. */
 export interface TransportService {
@@ -62,26 +62,25 @@ function items(value: unknown): unknown[] {
 }
 
 /**
- * Reads the answer's object, or null when it is not an object at all. Each part that breaks its
- * contract is read on its own, so the rest of the answer stays usable: a broken service or reason is
- * left out, a missing list reads as empty, an unread count that is not a whole number reads as 0, and
- * an "active_service" that is not a text reads as "nothing" (no service in progress).
+ * Reads the answer's object, or null when it has no "list" of services: an answer without its list
+ * would read as "no services today". Each other part that breaks its contract is read on its own,
+ * so the rest of the answer stays usable: a broken service or reason is left out, a missing reasons
+ * list reads as empty, an unread count that is not a whole number reads as 0, and an
+ * "active_service" that is not a text reads as "nothing" (no service in progress).
  */
-export function parseServicesAnswer(body: unknown): ServicesAnswer | null {
-  if (!isRecord(body)) return null;
+export function parseServicesAnswer(body: JsonObject): ServicesAnswer | null {
+  if (!Array.isArray(body.list)) return null;
   const services = items(body.list)
     .map(parseTransportService)
     .filter((service): service is TransportService => service !== null);
   const reasonNames = items(body.disorder_types)
     .map(parseDisorderTypeName)
     .filter((name): name is string => name !== null);
-  const unread = body.unread_notify;
-  const unreadCount = typeof unread === 'number' && Number.isInteger(unread) && unread >= 0 ? unread : 0;
-  const active = body.active_service;
+  const unread = integerOrNull(body.unread_notify);
   return {
     services,
     reasonNames,
-    unreadCount,
-    activeService: typeof active === 'string' ? active : noActiveService,
+    unreadCount: unread !== null && unread >= 0 ? unread : 0,
+    activeService: textOrNull(body.active_service) ?? noActiveService,
   };
 }

@@ -2,22 +2,16 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
-import {
-  genericErrorText,
-  isSuccess,
-  type JsonBody,
-  type PostResult,
-  reportFailure,
-} from '../backend/ApiClient';
-import { endpointUrl } from '../backend/settings';
+import { genericErrorText } from '../backend/ApiClient';
+import { getTicketDetail, getTickets, newTicket, replyToTicket, reportFailure } from '../backend/endpoints';
 import { missingNewTicketInput } from './inputRules';
 import {
-  createdTicketId,
   type Department,
   departmentIdFor,
   emptyTicket,
   parseTicketDetail,
   parseTicketList,
+  readCreatedTicket,
   type Ticket,
   type TicketMessage,
 } from './ticketRecords';
@@ -99,25 +93,19 @@ export class TicketController extends Controller {
   async fetchTickets(): Promise<void> {
     const { feedback } = this.context;
     feedback.showOverlay();
-    const result = await this.request('tickets/get-list', {});
+    const outcome = await getTickets(this.context, parseTicketList);
     feedback.hideOverlay();
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
-    const list = parseTicketList(result.body);
-    if (list === null) {
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const list = outcome.value;
     runInAction(() => {
       this.todayDate = list.todayDate;
       this.tickets.replace([...list.tickets]);
       this.departments = list.departments;
       this.departmentNames = list.departments.map((department) => department.name);
     });
-    // A list without its arrays would otherwise read as "no tickets yet".
-    if (!list.isComplete) feedback.errorToast(genericErrorText);
   }
 
   async openTicket(position: number, id: string | null): Promise<void> {
@@ -134,20 +122,16 @@ export class TicketController extends Controller {
     });
     // The screen the driver pressed "جزئیات" on; the thread opens only over that one.
     const pressedOn = navigator.top;
-    const result = await this.request('tickets/get-ticket-detail', { id });
+    const outcome = await getTicketDetail(this.context, id, parseTicketDetail);
     feedback.hideOverlay();
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      reportFailure(outcome, feedback);
       return;
     }
     // The driver left the list (the back key still works under the overlay) while the thread was on
     // its way: opening it now would build the ticket route anew over whatever screen is shown.
     if (this.isClosed || navigator.top !== pressedOn) return;
-    const detail = parseTicketDetail(result.body);
-    if (detail === null) {
-      feedback.errorToast(genericErrorText);
-      return;
-    }
+    const detail = outcome.value;
     runInAction(() => {
       this.messages.replace([...detail.messages]);
       this.openedTicket = detail.ticket;
@@ -177,24 +161,25 @@ export class TicketController extends Controller {
       this.isSubmittingTicket = true;
     });
     const title = this.titleInput;
-    const body = {
+    const ticket = {
       department: departmentIdFor(this.departments, this.chosenDepartmentName),
       title,
       description: this.descriptionInput,
     };
-    const result = await this.request('tickets/new-ticket', body);
+    const outcome = await newTicket(this.context, ticket, readCreatedTicket);
     runInAction(() => {
       this.isSubmittingTicket = false;
     });
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      // The typed title, department and description stay for another try.
+      reportFailure(outcome, feedback);
       return;
     }
     if (this.newTicketSheet) navigator.close(this.newTicketSheet);
     this.newTicketSheet = null;
     runInAction(() => {
       this.tickets.push({
-        id: createdTicketId(result.body),
+        id: outcome.value.id,
         title,
         status: openedStatus,
         date: this.todayDate,
@@ -221,13 +206,13 @@ export class TicketController extends Controller {
     runInAction(() => {
       this.isSendingReply = true;
     });
-    const body = { id: this.openedTicket.id, message: this.replyInput };
-    const result = await this.request('tickets/new-replay', body);
+    const outcome = await replyToTicket(this.context, this.openedTicket.id, this.replyInput);
     runInAction(() => {
       this.isSendingReply = false;
     });
-    if (!isSuccess(result)) {
-      reportFailure(result, feedback);
+    if (outcome.kind !== 'ok') {
+      // The typed reply stays for another try.
+      reportFailure(outcome, feedback);
       return;
     }
     runInAction(() => {
@@ -243,15 +228,5 @@ export class TicketController extends Controller {
       }
     });
     feedback.successToast(ticketTexts.replySent);
-  }
-
-  /** A POST that always ends in a result, so that no overlay or busy flag can outlive it. */
-  private async request(path: string, body: JsonBody): Promise<PostResult> {
-    const { api, settings } = this.context;
-    try {
-      return await api.post(body, endpointUrl(settings, path));
-    } catch {
-      return { kind: 'failed' };
-    }
   }
 }

@@ -1,7 +1,7 @@
 // The ticket subsystem's records, read from the back office's JSON. Every field may be null; a field
 // that holds another JSON type than its own reads as null too, so one odd value never hides a record.
 
-import { isRecord } from '../backend/ApiClient';
+import { integerOrNull as integer, isRecord, type JsonObject, textOrNull as text } from '../backend/json';
 
 /** One support ticket. */
 export interface Ticket {
@@ -26,14 +26,6 @@ export interface TicketMessage {
 }
 
 export const emptyTicket: Ticket = { id: null, title: null, status: null, date: null };
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function integer(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
 
 /** A ticket object, or null when the item is not an object at all. */
 export function parseTicket(value: unknown): Ticket | null {
@@ -83,20 +75,18 @@ export interface TicketList {
   readonly todayDate: string;
   readonly tickets: readonly Ticket[];
   readonly departments: readonly Department[];
-  /** False when the answer lacked an array it should carry: the driver is told, the rest is used. */
-  readonly isComplete: boolean;
 }
 
-/** The answer of "tickets/get-list"; null when the body is not an object. */
-export function parseTicketList(body: unknown): TicketList | null {
-  if (!isRecord(body)) return null;
-  const tickets = Array.isArray(body.tickets) ? parseEach(body.tickets, parseTicket) : [];
-  const departments = Array.isArray(body.departments) ? parseEach(body.departments, parseDepartment) : [];
+/**
+ * The answer of "tickets/get-list"; null when it lacks either list, since a list without its arrays
+ * would read as "no tickets yet".
+ */
+export function parseTicketList(body: JsonObject): TicketList | null {
+  if (!Array.isArray(body.tickets) || !Array.isArray(body.departments)) return null;
   return {
     todayDate: text(body.todayDate) ?? '',
-    tickets,
-    departments,
-    isComplete: Array.isArray(body.tickets) && Array.isArray(body.departments),
+    tickets: parseEach(body.tickets, parseTicket),
+    departments: parseEach(body.departments, parseDepartment),
   };
 }
 
@@ -109,8 +99,8 @@ export interface TicketDetail {
  * The answer of "tickets/get-ticket-detail"; null when it has no "messages" array, since an empty
  * thread drawn from a broken answer would read as a ticket without messages.
  */
-export function parseTicketDetail(body: unknown): TicketDetail | null {
-  if (!isRecord(body) || !Array.isArray(body.messages)) return null;
+export function parseTicketDetail(body: JsonObject): TicketDetail | null {
+  if (!Array.isArray(body.messages)) return null;
   return {
     ticket: parseTicket(body.ticket) ?? emptyTicket,
     messages: parseEach(body.messages, parseTicketMessage),
@@ -126,7 +116,7 @@ export function departmentIdFor(departments: readonly Department[], name: string
   return id;
 }
 
-/** The id of a newly created ticket from a 200 answer; null when the answer gave none. */
-export function createdTicketId(body: unknown): string | null {
-  return isRecord(body) ? text(body.id) : null;
+/** What a new-ticket answer gives: the new ticket's id, null when the answer gave none. */
+export function readCreatedTicket(body: JsonObject): { readonly id: string | null } {
+  return { id: text(body.id) };
 }

@@ -12,6 +12,15 @@ export interface Toast {
 
 export const toastFadeMs = 250;
 export const toastShowMs = 3000;
+/** The longest text a toast shows; a longer one (a server's whole error page, say) is cut. */
+export const longestToastText = 300;
+
+function clipped(text: string): string {
+  if (text.length <= longestToastText) return text;
+  const cut = text.slice(0, longestToastText);
+  // Never end on half of a character written as two code units.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 
 /**
  * Toasts and the loading overlay, usable from any controller without a screen. A new toast never
@@ -52,7 +61,7 @@ export class Feedback {
 
   private show(kind: ToastKind, text: string): void {
     const id = this.nextId++;
-    this.toasts.push({ id, kind, text, phase: 'in' });
+    this.toasts.push({ id, kind, text: clipped(text), phase: 'in' });
     const setPhase = action((phase: Toast['phase']) => {
       const toast = this.toasts.find((candidate) => candidate.id === id);
       if (toast) toast.phase = phase;

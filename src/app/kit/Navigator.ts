@@ -53,6 +53,7 @@ export class Navigator {
   entries: StackEntry[] = [];
   private nextId = 1;
   private readonly routes = new Map<string, RouteDefinition>();
+  private isBackKeyHeld: () => boolean = () => false;
 
   constructor(
     private readonly registry: Registry,
@@ -123,10 +124,18 @@ export class Navigator {
     this.remove(entry, true);
   }
 
+  /**
+   * Makes the back key do nothing while the condition holds: while the loading overlay is up, no
+   * sheet or screen may close under it.
+   */
+  holdBackKeyWhile(condition: () => boolean): void {
+    this.isBackKeyHeld = condition;
+  }
+
   /** The back key (browser history on the web, the hardware key on Android). */
   handleBackKey(): void {
     const top = this.top;
-    if (!top) return;
+    if (!top || this.isBackKeyHeld()) return;
     if (top.kind !== 'screen') {
       if (top.options.closeOnBack !== false) this.remove(top, true);
       return;

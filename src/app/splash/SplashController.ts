@@ -1,5 +1,6 @@
-import { genericErrorText, isRecord, type PostResult } from '../../backend/ApiClient';
-import { endpointUrl } from '../../backend/settings';
+import { isCarriableToken } from '../../backend/ApiClient';
+import { checkState, type Outcome, reportFailure } from '../../backend/endpoints';
+import { integerOrNull, type JsonObject, textOrDigits } from '../../backend/json';
 import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
 import { after, Controller } from '../kit';
@@ -27,6 +28,15 @@ export type StateOutcome =
   | { readonly kind: 'stay' }
   | { readonly kind: 'malformed' };
 
+/** The fields of a state-check answer that decide anything, each read by its type. */
+export interface StateAnswer {
+  /** The published version; a number reads as its digits, anything else as the empty text. */
+  readonly version: string;
+  readonly disable: number | null;
+  readonly forceUpdate: number | null;
+  readonly message: string;
+}
+
 export const closingActionDelayMs = 500;
 
 /** Sends the one state check of every start and acts on its answer. */
@@ -43,16 +53,20 @@ export class SplashController extends Controller {
   }
 
   async checkState(): Promise<void> {
-    const { store, api, settings, navigator } = this.context;
+    const { store, api, navigator, feedback } = this.context;
     const token = store.read('access_token');
+    if (token !== undefined && !isCarriableToken(token)) {
+      // No request could carry this token, so the driver could never get past the splash: it goes,
+      // with the profile it belonged to, and the driver signs in again.
+      await store.erase();
+      navigator.replaceTop('/login');
+      return;
+    }
     // A version the phone cannot tell is unreadable: the check still goes out (a driver without a valid
     // sign-in still reaches login) and a success answer ends at the version comparison.
     const version = await api.appVersion().catch(() => '');
-    const result = await api.post(
-      { access: token ?? null, token: settings.appToken, version },
-      endpointUrl(settings, 'main/check-state'),
-    );
-    const outcome = decideState(result, version);
+    const answer = await checkState(this.context, token ?? null, version, readStateAnswer);
+    const outcome = decideState(answer, version);
     switch (outcome.kind) {
       case 'login':
         navigator.replaceTop(routes.login);
@@ -66,41 +80,50 @@ export class SplashController extends Controller {
         );
         return;
       case 'malformed':
-        // An unreadable version would leave the driver on a spinning splash without a word.
-        this.context.feedback.errorToast(genericErrorText);
+        // An unreadable answer would leave the driver on a spinning splash without a word.
+        reportFailure({ kind: 'malformed' }, feedback);
         return;
       case 'stay':
+        if (answer.kind !== 'ok') reportFailure(answer, feedback);
         return;
     }
   }
 }
 
+/** Reads the state-check answer; any object will do, every field falls back by its type. */
+export function readStateAnswer(body: JsonObject): StateAnswer {
+  return {
+    version: textOrDigits(body.version) ?? '',
+    disable: integerOrNull(body.disable),
+    forceUpdate: integerOrNull(body.force_update),
+    message: textOrDigits(body.message) ?? '',
+  };
+}
+
 /** The state check's rules, apart from the screen: what an answer leads to. */
-export function decideState(result: PostResult, appVersion: string): StateOutcome {
-  // No answer: the client showed its toast and the splash stays.
-  if (result.kind !== 'answer') return { kind: 'stay' };
-  if (result.status !== 200) return { kind: 'login' };
-  const body = isRecord(result.body) ? result.body : {};
-  const published = typeof body.version === 'string' ? body.version : String(body.version ?? '');
+export function decideState(answer: Outcome<StateAnswer>, appVersion: string): StateOutcome {
+  switch (answer.kind) {
+    case 'ok':
+      break;
+    case 'refused':
+      return { kind: 'login' };
+    case 'malformed':
+      return { kind: 'malformed' };
+    default:
+      // No answer: the splash stays, and says so.
+      return { kind: 'stay' };
+  }
+  const body = answer.value;
   const installed = versionNumber(appVersion);
-  const current = versionNumber(published);
+  const current = versionNumber(body.version);
   if (installed === null || current === null) return { kind: 'malformed' };
   const disable = body.disable;
   if (disable === 1 || disable === 2) {
-    return {
-      kind: 'dialog',
-      dialog: disable === 1 ? 'blocked' : 'announcement',
-      message: textOf(body.message),
-    };
+    return { kind: 'dialog', dialog: disable === 1 ? 'blocked' : 'announcement', message: body.message };
   }
-  if (installed !== current && body.force_update === 1) {
+  if (installed !== current && body.forceUpdate === 1) {
     return { kind: 'dialog', dialog: 'forcedUpdate', message: '' };
   }
   if (installed < current) return { kind: 'dialog', dialog: 'optionalUpdate', message: '' };
   return { kind: 'root' };
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }

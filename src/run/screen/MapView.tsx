@@ -14,7 +14,7 @@ function placeKeys(places: readonly Place[]): (string | number | null)[][] {
   return places.map((place) => [place.name, place.latitude, place.longitude]);
 }
 
-function hasPoint(place: Place): boolean {
+function hasPoint(place: Place): place is Place & { latitude: number; longitude: number } {
   return Number.isFinite(place.latitude) && Number.isFinite(place.longitude);
 }
 

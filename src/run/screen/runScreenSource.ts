@@ -6,16 +6,17 @@ import type { MapCamera } from './MapCamera';
 export interface ScreenStudent {
   readonly id: string | null;
   readonly name: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
+  /** Null when the back office gave no usable position: the chip is shown, no marker. */
+  readonly latitude: number | null;
+  readonly longitude: number | null;
   readonly mobile: string | null;
   readonly state: number;
 }
 
 export interface ScreenSchool {
   readonly name: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
 }
 
 export interface ScreenService {

@@ -1,0 +1,63 @@
+import { type ApiClient, genericErrorText, type JsonBody } from '../ApiClient';
+import { isRecord, type JsonObject } from '../json';
+import { endpointUrl, type Settings } from '../settings';
+
+/**
+ * How a call of one endpoint ended, for its caller to act on:
+ * - `ok`: a 200 whose body is a JSON object meeting the endpoint's contract, read into records;
+ * - `refused`: any other status, with the text to show for it;
+ * - `noAnswer`: no connection, a broken one, or none within the time bound;
+ * - `malformed`: a 200 whose body is not JSON, not an object, or breaks the contract;
+ * - `failed`: the request could not even be made on the phone (nothing was sent).
+ */
+export type Outcome<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'refused'; readonly status: number; readonly message: string }
+  | { readonly kind: 'noAnswer' }
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'failed' };
+
+export type Failure = Exclude<Outcome<never>, { kind: 'ok' }>;
+
+/** Reads a 200 answer's object into records; null when the object breaks the contract. Never throws. */
+export type AnswerReader<T> = (body: JsonObject) => T | null;
+
+/** What an endpoint call needs: the client and the settings that say where and with which app token. */
+export interface Backend {
+  readonly api: ApiClient;
+  readonly settings: Settings;
+}
+
+/** The text a refusal is reported with: its "message" when that is a non-empty text, else the generic text. */
+export function refusalText(body: unknown): string {
+  const message = isRecord(body) ? body.message : undefined;
+  return typeof message === 'string' && message !== '' && message !== 'null' ? message : genericErrorText;
+}
+
+/** Sends one request and reads its answer by the endpoint's contract. */
+export async function call<T>(
+  backend: Backend,
+  path: string,
+  body: JsonBody,
+  read: AnswerReader<T>,
+): Promise<Outcome<T>> {
+  const result = await backend.api.post(body, endpointUrl(backend.settings, path));
+  if (result.kind !== 'answer') return result;
+  if (result.status !== 200)
+    return { kind: 'refused', status: result.status, message: refusalText(result.body) };
+  if (!isRecord(result.body)) return { kind: 'malformed' };
+  let value: T | null;
+  try {
+    value = read(result.body);
+  } catch {
+    // Readers are written not to throw; should one still do, the answer is as unusable as a broken one.
+    value = null;
+  }
+  return value === null ? { kind: 'malformed' } : { kind: 'ok', value };
+}
+
+/** The contract of an action's answer: any JSON object. */
+export const anObject: AnswerReader<JsonObject> = (body) => body;
+
+/** The contract of an action whose answer says "success": 1 when it was done. */
+export const saysDone: AnswerReader<JsonObject> = (body) => (body.success === 1 ? body : null);

@@ -45,10 +45,9 @@ describe('parseDriverNotice', () => {
     expect(notices?.map((notice) => notice.message)).toEqual(['a', 'b']);
   });
 
-  it.each<[label: string, body: unknown]>([
+  it.each<[label: string, body: Record<string, unknown>]>([
     ['no list', {}],
     ['a list that is no array', { list: { message: 'a' } }],
-    ['a body that is no object', null],
   ])('has no notices to read with %s', (_label, body) => {
     expect(parseDriverNotices(body)).toBeNull();
   });
@@ -93,7 +92,7 @@ describe('parseServiceReport', () => {
     expect(reports?.map((item) => item.id)).toEqual(['9101', '2']);
   });
 
-  it.each<[label: string, body: unknown]>([
+  it.each<[label: string, body: Record<string, unknown>]>([
     ['no services', {}],
     ['services that are no array', { services: 'none' }],
   ])('has no reports to read with %s', (_label, body) => {

@@ -26,13 +26,14 @@ describe('parseSignInAnswer', () => {
     ]);
   });
 
-  type Case = [label: string, body: unknown];
+  type Case = [label: string, body: Record<string, unknown>];
   it.each<Case>([
     ['no token', { user }],
     ['an empty token', { token: '', user }],
     ['a token that is not a text', { token: 42, user }],
-    ['a body that is no object', ['t0k']],
-    ['no body', null],
+    ['a token in Persian letters, which no header can carry', { token: 'توکن', user }],
+    ['a token with a space', { token: 'ab cd', user }],
+    ['a token with a control character', { token: 'ab\ncd', user }],
   ])('is unusable with %s', (_label, body) => {
     expect(parseSignInAnswer(body)).toBeNull();
   });

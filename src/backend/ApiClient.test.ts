@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import { BackOfficeControl } from '../testing/backOfficeControl';
 import { makeTestApp, type TestApp } from '../testing/testApp';
-import {
-  genericErrorText,
-  isDone,
-  isSuccess,
-  type PostResult,
-  refusalText,
-  reportFailure,
-} from './ApiClient';
+import { ApiClient, genericErrorText, isCarriableToken, requestTimeoutMs } from './ApiClient';
+import { anObject, call, type Outcome, refusalText, reportFailure, saysDone } from './endpoints';
 import { endpointUrl } from './settings';
 
 let office: BackOffice;
@@ -25,10 +19,17 @@ describe('ApiClient against the back office', () => {
   let app: TestApp;
   const notices = () => endpointUrl(app.context.settings, 'main/get-notifications');
   const toasts = () => app.context.feedback.toasts.map((toast) => toast.text);
+  const callNotices = () => call(app.context, 'main/get-notifications', {}, anObject);
+  const report = (outcome: Outcome<unknown>) => {
+    if (outcome.kind !== 'ok') reportFailure(outcome, app.context.feedback);
+  };
 
   beforeEach(async () => {
     await control.reset();
     app = await makeTestApp({ apiBaseUrl: office.url });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('sends JSON without an authorization header before sign-in, and with the bearer token after', async () => {
@@ -45,56 +46,112 @@ describe('ApiClient against the back office', () => {
   type AnswerCase = [
     label: string,
     status: number,
-    body: unknown,
-    success: boolean,
+    body: string,
+    outcome: Outcome<unknown>['kind'],
     toast: string,
-    overlayHidden: boolean,
   ];
   it.each<AnswerCase>([
-    ['200 succeeds', 200, { list: [] }, true, '', false],
-    ['201 is a refusal by the convention', 201, { message: 'ساخته شد' }, false, 'ساخته شد', false],
-    ['400 shows its message', 400, { message: 'کد ملی نامعتبر است' }, false, 'کد ملی نامعتبر است', true],
-    ['500 without a message shows the generic text', 500, { error: 'x' }, false, genericErrorText, true],
-    ['a null message shows the generic text', 400, { message: null }, false, genericErrorText, true],
-    ['a number message is shown as text', 400, { message: 42 }, false, '42', true],
-  ])('%s', async (_label, status, body, success, toast, overlayHidden) => {
-    await control.next('main/get-notifications', 'answer', status, body);
+    ['a 200 object succeeds', 200, '{"list":[]}', 'ok', ''],
+    ['a 201 is a refusal by the convention', 201, '{"message":"ساخته شد"}', 'refused', 'ساخته شد'],
+    ['a 400 shows its message', 400, '{"message":"کد ملی نامعتبر است"}', 'refused', 'کد ملی نامعتبر است'],
+    ['a 500 without a message shows the generic text', 500, '{"error":"x"}', 'refused', genericErrorText],
+    ['a 502 HTML page shows the generic text', 502, '<html>Bad gateway</html>', 'refused', genericErrorText],
+    ['a null message shows the generic text', 400, '{"message":null}', 'refused', genericErrorText],
+    ['an empty message shows the generic text', 400, '{"message":""}', 'refused', genericErrorText],
+    [
+      'a message that is no text shows the generic text',
+      400,
+      '{"message":{"a":1}}',
+      'refused',
+      genericErrorText,
+    ],
+    ['an HTML 200 is no success', 200, '<html>portal</html>', 'malformed', genericErrorText],
+    ['an empty 200 is no success', 200, '', 'malformed', genericErrorText],
+    ['a 200 cut off is no success', 200, '{"list":[', 'malformed', genericErrorText],
+    ['a 200 list instead of an object is no success', 200, '[{"success":1}]', 'malformed', genericErrorText],
+  ])('%s', async (_label, status, body, kind, toast) => {
+    await control.answerRawNext('main/get-notifications', status, body, 'application/json');
     app.context.feedback.showOverlay();
-    const result = await app.context.api.post({}, notices());
-    expect(result).toEqual({ kind: 'answer', status, body });
-    expect(isSuccess(result)).toBe(success);
-    if (!success) reportFailure(result, app.context.feedback);
+    const outcome = await callNotices();
+    expect(outcome.kind).toBe(kind);
+    report(outcome);
     expect(toasts()).toEqual(toast ? [toast] : []);
-    expect(app.context.feedback.isOverlayShown).toBe(!overlayHidden);
+    // The client hides the overlay for every answer but a 2xx; the caller hides it after any.
+    expect(app.context.feedback.isOverlayShown).toBe(status >= 200 && status < 300);
+  });
+
+  it('counts "success": 1 only where the contract names it, and only on a 200', async () => {
+    const rename = (id: string) => call(app.context, 't-services/update-service', { id }, saysDone);
+    for (const [status, body, kind] of [
+      [200, { success: 1 }, 'ok'],
+      [200, { success: '1' }, 'refused'],
+      [200, { success: 0, message: 'انجام نشد' }, 'refused'],
+      [200, {}, 'refused'],
+      [201, { success: 1 }, 'refused'],
+    ] as const) {
+      await control.answerNext('t-services/update-service', status, body);
+      expect((await rename('1')).kind).toBe(kind);
+    }
   });
 
   it('reports a call without an answer once, with the generic toast, and hides the overlay', async () => {
     // Node's fetch, like a browser, may try a dead connection once more.
-    await control.next('main/get-notifications', 'drop');
-    await control.next('main/get-notifications', 'drop');
+    await control.dropNext('main/get-notifications');
     app.context.feedback.showOverlay();
-    const result = await app.context.api.post({}, notices());
-    expect(result.kind).toBe('noAnswer');
-    reportFailure(result, app.context.feedback);
+    const outcome = await callNotices();
+    expect(outcome.kind).toBe('noAnswer');
+    report(outcome);
     expect(toasts()).toEqual([genericErrorText]);
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
 
-  it('ends without a toast when the body cannot even be written, the overlay hidden', async () => {
-    app.context.feedback.showOverlay();
-    const result = await app.context.api.post({ distance: 10n }, notices());
-    expect(result.kind).toBe('failed');
-    expect(toasts()).toEqual([]);
-    expect(app.context.feedback.isOverlayShown).toBe(false);
-    expect(await control.requests('main/get-notifications')).toEqual([]);
-  });
+  it.each([
+    ['a body that cannot be written as JSON', { distance: 10n }, 'T-1'],
+    ['a stored token in Persian letters', {}, 'توکن'],
+    ['a stored token with a space', {}, 'T 1'],
+  ])(
+    'fails inside the client with %s: nothing is sent, and it is no "no answer"',
+    async (_label, body, token) => {
+      await app.context.store.write('access_token', token);
+      app.context.feedback.showOverlay();
+      const result = await app.context.api.post(body, notices());
+      expect(result.kind).toBe('failed');
+      expect(app.context.feedback.isOverlayShown).toBe(false);
+      expect(await control.requests('main/get-notifications')).toEqual([]);
+    },
+  );
 
-  it('hands an answer whose body is not JSON to the caller as a refusal without a message', async () => {
-    await control.answerRawNext('main/get-notifications', 502, '<html>Bad gateway</html>');
-    const result = await app.context.api.post({}, notices());
-    expect(result).toEqual({ kind: 'answer', status: 502, body: null });
-    reportFailure(result, app.context.feedback);
-    expect(toasts()).toEqual([genericErrorText]);
+  it('ends a request that hangs at the bound, as no answer, and never hands on its late answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A connection that hangs: the answer comes only when the test says so, and only if not aborted.
+    let answerLate = () => {};
+    let aborted = false;
+    const hanging: typeof fetch = (_url, init) =>
+      new Promise((resolve) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+        });
+        answerLate = () => resolve(new Response('{"list":[]}', { status: 200 }));
+      });
+    const api = new ApiClient(app.context.store, app.context.feedback, app.device, hanging);
+    let outcome: Outcome<unknown> | null = null;
+    const pending = call(
+      { api, settings: app.context.settings },
+      'main/get-notifications',
+      {},
+      anObject,
+    ).then((result) => {
+      outcome = result;
+    });
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toEqual({ kind: 'noAnswer' });
+    expect(aborted).toBe(true);
+    answerLate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual({ kind: 'noAnswer' });
   });
 
   it('reads the app version once and the device facts at each use', async () => {
@@ -124,15 +181,24 @@ describe('the refusal convention', () => {
     ['text', genericErrorText],
     [null, genericErrorText],
     [{ message: 'null' }, genericErrorText],
-    [{ message: { a: 1 } }, '{"a":1}'],
+    [{ message: '' }, genericErrorText],
+    [{ message: 42 }, genericErrorText],
+    [{ message: { a: 1 } }, genericErrorText],
   ])('%j is reported as %j', (body, text) => {
     expect(refusalText(body)).toBe(text);
   });
+});
 
-  it('counts "success": 1 only on a 200 answer', () => {
-    const answer = (status: number, body: unknown): PostResult => ({ kind: 'answer', status, body });
-    expect(isDone(answer(200, { success: 1 }))).toBe(true);
-    expect(isDone(answer(200, { success: '1' }))).toBe(false);
-    expect(isDone(answer(201, { success: 1 }))).toBe(false);
+describe('the token form', () => {
+  it.each([
+    ['T-42', true],
+    ['abc.DEF_123~!', true],
+    ['', false],
+    ['ab cd', false],
+    ['توکن', false],
+    ['ab\tcd', false],
+    ['é', false],
+  ])('%j can be carried: %s', (token, carriable) => {
+    expect(isCarriableToken(token)).toBe(carriable);
   });
 });

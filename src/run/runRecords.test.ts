@@ -22,6 +22,10 @@ function answer(overrides: Record<string, unknown> = {}): Record<string, unknown
   };
 }
 
+const student = (fields: Record<string, unknown>) => [
+  { id: '101', name: 'آرین', lat: '35.7', lng: '51.4', mobile: null, status: 0, ...fields },
+];
+
 describe('parseStartAnswer', () => {
   it('builds the records in the order of the answer, coordinates read from their texts', () => {
     const parsed = parseStartAnswer(answer());
@@ -57,12 +61,27 @@ describe('parseStartAnswer', () => {
     expect(parsed.ok && parsed.answer.students[0]?.state).toBe(1);
   });
 
-  type Broken = [what: string, body: unknown];
-  const student = (fields: Record<string, unknown>) => [
-    { id: '101', name: 'آرین', lat: '35.7', lng: '51.4', mobile: null, status: 0, ...fields },
-  ];
+  it.each([
+    ['a latitude of 1000', { lat: '1000', lng: '51.4' }],
+    ['a latitude below -90', { lat: '-90.5', lng: '51.4' }],
+    ['a longitude of 180.01', { lat: '35.7', lng: '180.01' }],
+  ])('keeps a student at %s without a position, so it has a chip and no marker', (_what, place) => {
+    const parsed = parseStartAnswer(answer({ students: student(place), schools: [{ name: 's', ...place }] }));
+    expect(parsed.ok && parsed.answer.students[0]).toMatchObject({
+      id: '101',
+      latitude: null,
+      longitude: null,
+    });
+    expect(parsed.ok && parsed.answer.schools[0]).toMatchObject({ latitude: null, longitude: null });
+  });
+
+  it("keeps the globe's edges as positions", () => {
+    const parsed = parseStartAnswer(answer({ students: student({ lat: '-90', lng: '180' }) }));
+    expect(parsed.ok && parsed.answer.students[0]).toMatchObject({ latitude: -90, longitude: 180 });
+  });
+
+  type Broken = [what: string, body: Record<string, unknown>];
   it.each<Broken>([
-    ['not an object', []],
     ['no "service"', answer({ service: undefined })],
     ['"service" a list', answer({ service: [] })],
     ['a service id that is a number', answer({ service: { id: 17 } })],
@@ -86,6 +105,8 @@ describe('parseStartAnswer', () => {
     ['"distanceTolerance" missing', answer({ distanceTolerance: undefined })],
     ['"distanceTolerance" a fraction', answer({ distanceTolerance: 500.5 })],
     ['"distanceTolerance" a text', answer({ distanceTolerance: '500' })],
+    ['"distanceTolerance" beyond every finite width', answer({ distanceTolerance: JSON.parse('1e999') })],
+    ['a latitude written with 65 characters', answer({ students: student({ lat: `35.${'7'.repeat(62)}` }) })],
   ])('refuses an answer with %s', (_what, body) => {
     expect(parseStartAnswer(body).ok).toBe(false);
   });

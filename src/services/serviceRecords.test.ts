@@ -46,15 +46,11 @@ describe('parseServicesAnswer', () => {
 
   it.each<[label: string, body: Record<string, unknown>, expected: object]>([
     [
-      'missing lists read as empty',
+      'a missing reasons list reads as empty',
       {},
       { services: [], reasonNames: [], unreadCount: 0, activeService: 'nothing' },
     ],
-    [
-      'lists that are not arrays read as empty',
-      { list: {}, disorder_types: 'x' },
-      { services: [], reasonNames: [] },
-    ],
+    ['a reasons list that is not an array reads as empty', { disorder_types: 'x' }, { reasonNames: [] }],
     ['a fractional unread count reads as 0', { unread_notify: 2.5 }, { unreadCount: 0 }],
     ['an unread count as text reads as 0', { unread_notify: '12' }, { unreadCount: 0 }],
     ['a negative unread count reads as 0', { unread_notify: -3 }, { unreadCount: 0 }],
@@ -70,11 +66,13 @@ describe('parseServicesAnswer', () => {
       { activeService: '2001:1:50001' },
     ],
   ])('%s', (_label, body, expected) => {
-    expect(parseServicesAnswer(body)).toMatchObject(expected);
+    expect(parseServicesAnswer({ list: [], ...body })).toMatchObject(expected);
   });
 
-  it('gives nothing for a body that is not an object', () => {
-    expect(parseServicesAnswer(null)).toBeNull();
-    expect(parseServicesAnswer([])).toBeNull();
-  });
+  it.each([[{}], [{ list: 'none' }], [{ list: null, disorder_types: [] }]])(
+    'gives nothing for %j, which has no list of services',
+    (body) => {
+      expect(parseServicesAnswer(body)).toBeNull();
+    },
+  );
 });

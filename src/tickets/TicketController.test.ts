@@ -82,7 +82,7 @@ describe('fetchTickets', () => {
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
 
-  it('keeps the usable part of a malformed list and tells the driver something is missing', async () => {
+  it('keeps nothing of a list without its tickets, and tells the driver', async () => {
     await office.control.nextCall('tickets/get-list', {
       action: 'answer',
       body: {
@@ -94,8 +94,7 @@ describe('fetchTickets', () => {
     const app = await signedIn();
     const tickets = await enterTickets(app);
     expect(tickets.tickets).toEqual([]);
-    expect(tickets.departmentNames).toEqual(['امور مالی']);
-    expect(tickets.departments).toEqual([{ id: '2', name: 'امور مالی' }]);
+    expect(tickets.departmentNames).toEqual([]);
     expect(tickets.todayDate).toBe('');
     expect(toastTexts(app)).toEqual([generic]);
   });
@@ -181,40 +180,33 @@ describe('openTicket', () => {
     expect(app.context.feedback.isOverlayShown).toBe(false);
   });
 
-  it('opens nothing when the driver has left the tickets before the thread arrived', async () => {
-    await office.control.holdNext('tickets/get-ticket-detail');
-    const app = await signedIn();
-    const { navigator, registry, feedback } = app.context;
-    const tickets = await enterTickets(app);
-    const opening = tickets.openTicket(1, '502');
-    await office.control.waitHeld('tickets/get-ticket-detail');
-    navigator.handleBackKey();
-    await office.control.release('tickets/get-ticket-detail');
-    await opening;
-    await eventually(() => tickets.isClosed, transitionMs * 4);
-    expect(navigator.currentRoute).toBe(baseRoute);
-    expect(registry.isRegistered(TicketController)).toBe(false);
-    expect(feedback.isOverlayShown).toBe(false);
-  });
-
-  it('still reports a refused thread when the driver has left the tickets before the refusal came', async () => {
-    await office.control.holdNext('tickets/get-ticket-detail');
-    const app = await signedIn();
-    const { navigator, feedback } = app.context;
-    const tickets = await enterTickets(app);
-    const opening = tickets.openTicket(1, '502');
-    await office.control.waitHeld('tickets/get-ticket-detail');
-    navigator.handleBackKey();
-    await office.control.release('tickets/get-ticket-detail', {
-      action: 'refuse',
-      status: 404,
-      body: { message: 'یافت نشد' },
-    });
-    await opening;
-    expect(toastTexts(app)).toEqual(['error: یافت نشد']);
-    expect(navigator.currentRoute).toBe(baseRoute);
-    expect(feedback.isOverlayShown).toBe(false);
-  });
+  it.each([
+    ['the thread opens over the list', undefined, '/TicketDetailScreen', []],
+    [
+      'the refusal is reported on the list',
+      { action: 'refuse', status: 404, body: { message: 'یافت نشد' } },
+      '/TicketScreen',
+      ['error: یافت نشد'],
+    ],
+  ] as const)(
+    'ignores the back key under the overlay while a thread is on its way: %s',
+    async (_label, answer, route, toasts) => {
+      await office.control.holdNext('tickets/get-ticket-detail');
+      const app = await signedIn();
+      const { navigator, feedback } = app.context;
+      const tickets = await enterTickets(app);
+      const opening = tickets.openTicket(1, '502');
+      await office.control.waitHeld('tickets/get-ticket-detail');
+      expect(feedback.isOverlayShown).toBe(true);
+      navigator.handleBackKey();
+      expect(navigator.currentRoute).toBe('/TicketScreen');
+      await office.control.release('tickets/get-ticket-detail', answer);
+      await opening;
+      expect(navigator.currentRoute).toBe(route);
+      expect(toastTexts(app)).toEqual(toasts);
+      expect(feedback.isOverlayShown).toBe(false);
+    },
+  );
 });
 
 describe('submitting a new ticket', () => {

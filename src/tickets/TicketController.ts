@@ -128,7 +128,7 @@ export class TicketController extends Controller {
       reportFailure(outcome, feedback);
       return;
     }
-    // The driver left the list (the back key still works under the overlay) while the thread was on
+    // The list may have gone (its controller closed) while the thread was on
     // its way: opening it now would build the ticket route anew over whatever screen is shown.
     if (this.isClosed || navigator.top !== pressedOn) return;
     const detail = outcome.value;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  createdTicketId,
   parseDepartment,
   parseTicket,
   parseTicketDetail,
   parseTicketList,
   parseTicketMessage,
+  readCreatedTicket,
 } from './ticketRecords';
 
 describe('parseTicket', () => {
@@ -98,23 +98,18 @@ describe('parseTicketList', () => {
         { id: '1', name: 'فنی' },
         { id: '3', name: 'مالی' },
       ],
-      isComplete: true,
     });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['"tickets" not an array', { todayDate: 'd', tickets: {}, departments: [] }],
     ['"departments" missing', { todayDate: 'd', tickets: [] }],
-  ])('an answer with %s is used but marked incomplete', (_label, body) => {
-    expect(parseTicketList(body)).toMatchObject({ tickets: [], departments: [], isComplete: false });
+  ])('an answer with %s is no list', (_label, body) => {
+    expect(parseTicketList(body)).toBeNull();
   });
 
   it('a null todayDate reads as empty', () => {
     expect(parseTicketList({ todayDate: null, tickets: [], departments: [] })?.todayDate).toBe('');
-  });
-
-  it.each([[null], ['text'], [[]]])('a body %j is no list', (body) => {
-    expect(parseTicketList(body)).toBeNull();
   });
 });
 
@@ -141,18 +136,20 @@ describe('parseTicketDetail', () => {
     });
   });
 
-  it.each([[{ ticket: {} }], [{ messages: 'none' }], [null]])('%j is no detail', (body) => {
-    expect(parseTicketDetail(body)).toBeNull();
-  });
+  it.each<[Record<string, unknown>]>([[{ ticket: {} }], [{ messages: 'none' }]])(
+    '%j is no detail',
+    (body) => {
+      expect(parseTicketDetail(body)).toBeNull();
+    },
+  );
 });
 
-describe('createdTicketId', () => {
-  it.each([
+describe('readCreatedTicket', () => {
+  it.each<[Record<string, unknown>, string | null]>([
     [{ success: 1, id: '601' }, '601'],
     [{ success: 1 }, null],
     [{ id: 601 }, null],
-    ['601', null],
   ])('%j gives %j', (body, id) => {
-    expect(createdTicketId(body)).toBe(id);
+    expect(readCreatedTicket(body).id).toBe(id);
   });
 });

@@ -29,6 +29,17 @@ describe('Feedback', () => {
     expect(phase()).toBe('out');
   });
 
+  it.each([
+    ['a short text whole', 'پیام', 'پیام'],
+    ['300 characters whole', 'ب'.repeat(300), 'ب'.repeat(300)],
+    ['a long text cut at 300 characters', 'ب'.repeat(600_000), 'ب'.repeat(300)],
+    ['a cut that would split a character one earlier', `${'a'.repeat(299)}😀tail`, 'a'.repeat(299)],
+  ])('shows %s', (_label, text, shown) => {
+    const feedback = new Feedback();
+    feedback.errorToast(text);
+    expect(feedback.toasts[0]?.text).toBe(shown);
+  });
+
   it('hides the overlay twice without harm', () => {
     const feedback = new Feedback();
     feedback.hideOverlay();

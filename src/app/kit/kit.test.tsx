@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
-import { Navigator, type RouteDefinition } from './Navigator';
+import { Navigator, type RouteDefinition, type StackEntry } from './Navigator';
 import { Registry } from './Registry';
 
 class Journal {
@@ -271,6 +271,20 @@ describe('Navigator', () => {
     navigator.handleBackKey();
     expect(closer.closeApp).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['/SplashScreen']);
+  });
+
+  it('does nothing on the back key while it is held, neither closing a sheet nor the app', () => {
+    let held = true;
+    navigator.holdBackKeyWhile(() => held);
+    navigator.sheet('rename');
+    navigator.handleBackKey();
+    expect(navigator.top?.kind).toBe('sheet');
+    navigator.close(navigator.top as StackEntry);
+    navigator.handleBackKey();
+    expect(closer.closeApp).not.toHaveBeenCalled();
+    held = false;
+    navigator.handleBackKey();
+    expect(closer.closeApp).toHaveBeenCalledTimes(1);
   });
 
   it('treats dialogs and sheets as entries: the back key closes them first', () => {

@@ -38,3 +38,23 @@ describe('the state check when the phone cannot tell the app version', () => {
     expect(feedback.toasts.map((shown) => shown.text)).toEqual(toast === null ? [] : [toast]);
   });
 });
+
+describe('a stored token that no request can carry', () => {
+  it.each([['توکن'], ['a b'], ['']])(
+    '%j is erased with the profile, and the driver lands on the login',
+    async (token) => {
+      const app = await makeTestApp({
+        apiBaseUrl: office.url,
+        store: { access_token: token, name: 'راننده', currentService: '17:2.5' },
+      });
+      const { navigator, store, feedback } = app.context;
+      navigator.replaceTop('/SplashScreen');
+      await eventually(() => navigator.currentRoute === '/login');
+      expect(store.read('access_token')).toBeUndefined();
+      expect(store.read('name')).toBeUndefined();
+      expect(await app.backend.load()).toEqual({});
+      expect(await control.requests('main/check-state')).toEqual([]);
+      expect(feedback.toasts).toEqual([]);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../backend/ApiClient';
-import { decideState } from './SplashController';
+import { outcomeOf } from '../../backend/endpoints';
+import { decideState, readStateAnswer } from './SplashController';
 import { versionNumber } from './versionNumber';
 
 describe('versionNumber', () => {
@@ -13,6 +14,7 @@ describe('versionNumber', () => {
     ['', null],
     ['...', null],
     ['1 .2', null],
+    ['1'.repeat(65), null],
   ])('%j reads as %j', (text, number) => {
     expect(versionNumber(text)).toBe(number);
   });
@@ -25,12 +27,7 @@ describe('decideState', () => {
   const cases: Case[] = [
     ['a refusal goes to login', '1.0.0', answer({ message: 'x' }, 401), { kind: 'login' }],
     ['a 201 also goes to login', '1.0.0', answer({}, 201), { kind: 'login' }],
-    [
-      'no answer stays on the splash',
-      '1.0.0',
-      { kind: 'noAnswer', error: 'خطایی رخ داده است' },
-      { kind: 'stay' },
-    ],
+    ['no answer stays on the splash', '1.0.0', { kind: 'noAnswer' }, { kind: 'stay' }],
     [
       'newer, not forced: optional update',
       '1.2.3',
@@ -88,8 +85,21 @@ describe('decideState', () => {
     ],
     ['a missing version is unreadable', '1.0.0', answer({ disable: 0 }), { kind: 'malformed' }],
     ['a body that is no object is unreadable', '1.0.0', answer('oops'), { kind: 'malformed' }],
+    ['an HTML page is unreadable', '1.0.0', answer(undefined), { kind: 'malformed' }],
+    [
+      'an object version with its own toString is unreadable, not a crash',
+      '1.0.0',
+      answer({ version: { toString: 1 } }),
+      { kind: 'malformed' },
+    ],
+    [
+      'a message that is no text shows no text',
+      '1.0.0',
+      answer({ version: '1.0.0', disable: 1, message: { a: 1 } }),
+      { kind: 'dialog', dialog: 'blocked', message: '' },
+    ],
   ];
   it.each(cases)('%s', (_label, app, result, outcome) => {
-    expect(decideState(result, app)).toEqual(outcome);
+    expect(decideState(outcomeOf(result, readStateAnswer), app)).toEqual(outcome);
   });
 });

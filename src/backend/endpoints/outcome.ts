@@ -1,4 +1,4 @@
-import { type ApiClient, genericErrorText, type JsonBody } from '../ApiClient';
+import { type ApiClient, genericErrorText, type JsonBody, type PostResult } from '../ApiClient';
 import { isRecord, type JsonObject } from '../json';
 import { endpointUrl, type Settings } from '../settings';
 
@@ -19,8 +19,14 @@ export type Outcome<T> =
 
 export type Failure = Exclude<Outcome<never>, { kind: 'ok' }>;
 
-/** Reads a 200 answer's object into records; null when the object breaks the contract. Never throws. */
-export type AnswerReader<T> = (body: JsonObject) => T | null;
+/** What a reader answers for a 200 that says the action was not done: a refusal, with its message. */
+export const notDone: unique symbol = Symbol('notDone');
+
+/**
+ * Reads a 200 answer's object into records; null when the object breaks the contract, `notDone`
+ * when it says the action was not done. Never throws.
+ */
+export type AnswerReader<T> = (body: JsonObject) => T | null | typeof notDone;
 
 /** What an endpoint call needs: the client and the settings that say where and with which app token. */
 export interface Backend {
@@ -41,23 +47,31 @@ export async function call<T>(
   body: JsonBody,
   read: AnswerReader<T>,
 ): Promise<Outcome<T>> {
-  const result = await backend.api.post(body, endpointUrl(backend.settings, path));
+  return outcomeOf(await backend.api.post(body, endpointUrl(backend.settings, path)), read);
+}
+
+/** What a finished POST means by an endpoint's contract. */
+export function outcomeOf<T>(result: PostResult, read: AnswerReader<T>): Outcome<T> {
   if (result.kind !== 'answer') return result;
   if (result.status !== 200)
     return { kind: 'refused', status: result.status, message: refusalText(result.body) };
   if (!isRecord(result.body)) return { kind: 'malformed' };
-  let value: T | null;
+  let value: T | null | typeof notDone;
   try {
     value = read(result.body);
   } catch {
     // Readers are written not to throw; should one still do, the answer is as unusable as a broken one.
     value = null;
   }
+  if (value === notDone) return { kind: 'refused', status: result.status, message: refusalText(result.body) };
   return value === null ? { kind: 'malformed' } : { kind: 'ok', value };
 }
 
 /** The contract of an action's answer: any JSON object. */
 export const anObject: AnswerReader<JsonObject> = (body) => body;
 
-/** The contract of an action whose answer says "success": 1 when it was done. */
-export const saysDone: AnswerReader<JsonObject> = (body) => (body.success === 1 ? body : null);
+/**
+ * The contract of an action whose answer says "success": 1 when it was done; any other 200 is a
+ * refusal, reported with its message like one of another status.
+ */
+export const saysDone: AnswerReader<JsonObject> = (body) => (body.success === 1 ? body : notDone);

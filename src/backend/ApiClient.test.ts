@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import { BackOfficeControl } from '../testing/backOfficeControl';
-import { makeTestApp, type TestApp } from '../testing/testApp';
+import { makeTestApp, type TestApp, TestDevice } from '../testing/testApp';
 import { ApiClient, genericErrorText, isCarriableToken, requestTimeoutMs } from './ApiClient';
-import { anObject, call, type Outcome, refusalText, reportFailure, saysDone } from './endpoints';
+import { anObject, call, type Outcome, outcomeOf, refusalText, reportFailure, saysDone } from './endpoints';
 import { endpointUrl } from './settings';
 
 let office: BackOffice;
@@ -200,5 +201,84 @@ describe('the token form', () => {
     ['é', false],
   ])('%j can be carried: %s', (token, carriable) => {
     expect(isCarriableToken(token)).toBe(carriable);
+  });
+});
+
+describe('ApiClient under generated answers', () => {
+  // The network is what this machine cannot vary enough: each generated answer is handed to the
+  // client as the platform's own Response, status and body text as a server could send them.
+  const bodyText = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc.constantFrom(
+      '',
+      '<html><body>portal</body></html>',
+      '{"message":',
+      `${'['.repeat(10_000)}${']'.repeat(10_000)}`,
+    ),
+  );
+  const store = async (token: string | undefined) =>
+    (
+      await makeTestApp({
+        apiBaseUrl: 'http://127.0.0.1:9',
+        store: token === undefined ? {} : { access_token: token },
+      })
+    ).context.store;
+
+  it('ends every call in one declared result, never throwing, within its time budget', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 200, max: 599 }),
+        bodyText,
+        fc.option(fc.string(), { nil: undefined }),
+        async (status, text, token) => {
+          const sent: (string | null)[] = [];
+          const answering: typeof fetch = async (_url, init) => {
+            sent.push(new Headers(init?.headers).get('authorization'));
+            return new Response(status === 204 || status === 205 || status === 304 ? null : text, { status });
+          };
+          const hidden: string[] = [];
+          const api = new ApiClient(
+            await store(token),
+            { hideOverlay: () => hidden.push('hidden') },
+            new TestDevice(),
+            answering,
+          );
+          const start = performance.now();
+          const result = await api.post({}, 'http://127.0.0.1:9/api/v3/driver/main/get-notifications');
+          expect(performance.now() - start).toBeLessThan(250);
+          if (token !== undefined && !isCarriableToken(token)) {
+            expect(result).toEqual({ kind: 'failed' });
+            expect(sent).toEqual([]);
+            return;
+          }
+          expect(sent).toEqual([token === undefined ? null : `Bearer ${token}`]);
+          expect(result.kind).toBe('answer');
+          if (result.kind !== 'answer') return;
+          expect(result.status).toBe(status);
+          expect(hidden.length).toBe(status > 299 ? 1 : 0);
+          const outcome = outcomeOf(result, anObject);
+          expect(['ok', 'refused', 'malformed']).toContain(outcome.kind);
+          if (outcome.kind === 'ok') expect(status).toBe(200);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads any failure of the connection as no answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.anything(), async (reason) => {
+        const failing: typeof fetch = () => Promise.reject(reason);
+        const api = new ApiClient(
+          await store(undefined),
+          { hideOverlay: () => {} },
+          new TestDevice(),
+          failing,
+        );
+        expect(await api.post({}, 'http://127.0.0.1:9/x')).toEqual({ kind: 'noAnswer' });
+      }),
+      { numRuns: 100 },
+    );
   });
 });

@@ -16,7 +16,11 @@ function slowest(times: number, read: () => unknown): number {
   return worst;
 }
 
-export default async function parserBenchmark({ short }: { short: boolean }): Promise<Record<string, string>> {
+export default async function parserBenchmark({
+  short,
+}: {
+  short: boolean;
+}): Promise<Record<string, string>> {
   const times = short ? 5 : 50;
   const latitude = `${'1'.repeat(40_000)}x`;
   const start = {

@@ -1,6 +1,6 @@
 import { decideState, readStateAnswer } from '../src/app/splash/SplashController';
 import { outcomeOf, refusalText } from '../src/backend/endpoints';
-import { parseStartAnswer } from '../src/run/startAnswer';
+import { parseStartAnswer } from '../src/run/runRecords';
 
 // The worst answers known for the readers: a 40,000-digit latitude followed by one letter, a state
 // check whose version is nested 10,000 levels deep, and a refusal with a 600,000-character message.

@@ -3,19 +3,18 @@
 // the worst inputs we know of (long digit runs, deep nesting, huge texts).
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseDriverNotices } from '../account/DriverNotice';
-import { parseServiceReports } from '../account/ServiceReport';
+import { parseDriverNotices, parseServiceReports } from '../account/accountRecords';
 import { decideState, readStateAnswer } from '../app/splash/SplashController';
 import { versionNumber } from '../app/splash/versionNumber';
-import { parseSignInAnswer } from '../auth/signInAnswer';
+import { parseSignInAnswer } from '../auth/authRecords';
 import type { PostResult } from '../backend/ApiClient';
 import { isCarriableToken } from '../backend/ApiClient';
 import { anObject, outcomeOf, refusalText, saysDone } from '../backend/endpoints';
 import { isRecord, type JsonObject, readDecimal } from '../backend/json';
 import { readCurrentService } from '../run/currentServiceText';
-import { parseStartAnswer } from '../run/startAnswer';
+import { parseStartAnswer } from '../run/runRecords';
 import { restoredDistance } from '../services/runDistance';
-import { parseServicesAnswer } from '../services/servicesAnswer';
+import { parseServicesAnswer } from '../services/serviceRecords';
 import { parseTicketDetail, parseTicketList, readCreatedTicket } from '../tickets/ticketRecords';
 
 /** The most one reading may take, far above a linear pass over these inputs, far below a quadratic one. */

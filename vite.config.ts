@@ -37,7 +37,7 @@ export default defineConfig(({ mode, command }) => {
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.
       __DEMO_APP_TOKEN__: JSON.stringify(shipped ? '' : demoAppToken),
     },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', cssTarget: 'chrome84', sourcemap: false, chunkSizeWarningLimit: 600 },
     server: { host: '127.0.0.1' },
   };
 });

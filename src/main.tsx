@@ -1,3 +1,4 @@
+import './platform/polyfills';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
 import { LocalStore } from './backend/LocalStore';

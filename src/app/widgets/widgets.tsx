@@ -77,7 +77,9 @@ export function OutlinedField({
   const filled = input.value !== undefined && String(input.value).length > 0;
   return (
     <div className="outlined-field">
-      <div className={`outlined-box${filled ? ' is-filled' : ''}`}>
+      <div
+        className={`outlined-box${filled ? ' is-filled' : ''}${multiline ? ' is-multiline' : ''}${icon ? '' : ' no-icon'}`}
+      >
         {icon && (
           <span className="outlined-icon">
             <Icon name={icon} size={22} colour="#A0A0A0" />

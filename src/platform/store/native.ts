@@ -2,47 +2,129 @@ import { Preferences } from '@capacitor/preferences';
 import type { SecretStore, StoreBackend } from './port';
 import { parseContents } from './web';
 
-const contentsKey = 'velora.store';
+/** The phone's plain key-value store (Capacitor's Preferences; a fake in tests). */
+export interface PlainStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export const contentsKey = 'velora.store';
+export const tokenKey = 'access_token';
+/** Saved with the plain contents and with the token; the two belong together only when it agrees. */
+export const pairingKey = 'velora.pairing';
+
+const preferences: PlainStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+function randomPairing(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+interface SavedToken {
+  readonly token: string;
+  readonly pairing: string;
+}
+
+function parseSavedToken(text: string | null): SavedToken | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { token, pairing } = parsed as Record<string, unknown>;
+    return typeof token === 'string' && typeof pairing === 'string' ? { token, pairing } : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The store on the phone: everything but the token as one Preferences entry (one write replaces it at
  * once), the token apart in the keystore-backed secret store so that it never lies in the clear.
+ *
+ * The two are separate writes, and the phone can stop between them (or lose the later of two writes it
+ * had not yet put on disk). So each new token is saved with a fresh pairing mark that the plain
+ * contents carry too, and the contents are written first when a token arrives, the token removed first
+ * when it goes. On opening, contents and token count only together with one mark; anything else is a
+ * sign-in or sign-out cut short and opens as signed out, with no personal data left. Every key of the
+ * store belongs to the signed-in driver, so signed out is empty.
  */
 export class NativeStoreBackend implements StoreBackend {
+  private saved: SavedToken | null = null;
+
   constructor(
     private readonly secrets: SecretStore,
-    private readonly secretKeys: readonly string[] = ['access_token'],
+    private readonly plain: PlainStore = preferences,
+    private readonly newPairing: () => string = randomPairing,
   ) {}
 
   async load(): Promise<Record<string, string>> {
-    const { value } = await Preferences.get({ key: contentsKey });
-    const contents = parseContents(value);
-    for (const key of this.secretKeys) {
-      delete contents[key];
-      const secret = await this.secrets.get(key);
-      if (secret !== null) contents[key] = secret;
+    const text = await this.plain.get(contentsKey);
+    const secretText = await this.secrets.get(tokenKey);
+    const contents = parseContents(text);
+    const pairing = contents[pairingKey];
+    delete contents[pairingKey];
+    delete contents[tokenKey];
+    const saved = parseSavedToken(secretText);
+    if (saved && saved.pairing === pairing) {
+      this.saved = saved;
+      return { ...contents, [tokenKey]: saved.token };
     }
-    return contents;
+    this.saved = null;
+    if (secretText !== null || (text !== null && text !== '{}')) {
+      try {
+        await this.clear();
+      } catch {
+        // Opened as signed out all the same; the next opening cleans again.
+      }
+    }
+    return {};
   }
 
   async save(contents: Readonly<Record<string, string>>): Promise<void> {
-    const plain: Record<string, string> = { ...contents };
-    for (const key of this.secretKeys) {
-      const secret = plain[key];
-      delete plain[key];
-      if (secret === undefined) await this.secrets.remove(key);
-      else await this.secrets.set(key, secret);
+    const { [tokenKey]: token, [pairingKey]: _pairing, ...rest } = contents;
+    const plain: Record<string, string> = { ...rest };
+    if (token === undefined) {
+      this.saved = null;
+      await this.secrets.remove(tokenKey);
+      await this.plain.set(contentsKey, JSON.stringify(plain));
+      return;
     }
-    await Preferences.set({ key: contentsKey, value: JSON.stringify(plain) });
+    if (this.saved?.token === token) {
+      await this.plain.set(contentsKey, JSON.stringify({ ...plain, [pairingKey]: this.saved.pairing }));
+      return;
+    }
+    const saved = { token, pairing: this.newPairing() };
+    this.saved = null;
+    await this.plain.set(contentsKey, JSON.stringify({ ...plain, [pairingKey]: saved.pairing }));
+    await this.secrets.set(tokenKey, JSON.stringify(saved));
+    this.saved = saved;
+  }
+
+  private async clear(): Promise<void> {
+    await this.secrets.remove(tokenKey);
+    await this.plain.set(contentsKey, '{}');
   }
 }
 
-/** The Android keystore through the secure-storage plugin. */
+type SecureStoragePlugin = Pick<
+  typeof import('@aparajita/capacitor-secure-storage').SecureStorage,
+  'getItem' | 'setItem' | 'removeItem'
+>;
+
+/** The Android keystore through the secure-storage plugin, loaded on first use. */
 export class KeystoreSecretStore implements SecretStore {
-  private async plugin() {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return SecureStorage;
-  }
+  constructor(
+    private readonly plugin: () => Promise<SecureStoragePlugin> = async () =>
+      (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+  ) {}
 
   async get(key: string): Promise<string | null> {
     return (await this.plugin()).getItem(key);

@@ -5,6 +5,7 @@ import capacitorConfig from '../../capacitor.config';
 import packageJson from '../../package.json';
 import { versionNumber } from '../app/splash/versionNumber';
 import { trackingNotification } from './location/native';
+import { phonePluginName } from './phone';
 
 // The Android project as the phone gets it: the app's manifest merged over the plugins' manifests,
 // its resources, its build script and the Capacitor settings that cap sync copies in.
@@ -141,6 +142,22 @@ describe('the Android manifest', () => {
     expect(strings().get('capacitor_background_geolocation_notification_channel_name')).toMatch(persian);
     expect(trackingNotification.backgroundTitle).toMatch(persian);
     expect(trackingNotification.backgroundMessage).toMatch(persian);
+  });
+});
+
+describe("the app's own plugin", () => {
+  it('is registered by the activity before the bridge starts, under the name the app asks for', () => {
+    const java = path.join(main, 'java/ir/velora/driver');
+    const activity = read(path.join(java, 'MainActivity.java'));
+    const registered = activity.indexOf('registerPlugin(PhonePlugin.class)');
+    expect(registered).toBeGreaterThan(0);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
+    const plugin = read(path.join(java, 'PhonePlugin.java'));
+    expect(plugin).toContain(`name = "${phonePluginName}"`);
+    for (const method of ['deviceFacts', 'openAppSettings', 'requestNotifications']) {
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    }
+    expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS');
   });
 });
 

@@ -1,18 +1,31 @@
 import { App } from '@capacitor/app';
 import type { AppLifecycle } from './port';
 
+/** What this adapter uses of @capacitor/app. */
+export interface AppPlugin {
+  exitApp(): Promise<void>;
+  addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
 export class NativeLifecycle implements AppLifecycle {
+  constructor(private readonly app: AppPlugin = App) {}
+
   closeApp(): void {
-    App.exitApp().catch(() => {
-      // The shell refused at once: end the process as a clean exit would.
+    this.app.exitApp().catch(() => {
+      // The shell refused at once: end the page as a clean exit would.
       window.close();
     });
   }
 
+  /** The hardware back key; while anyone listens, the shell leaves the key to the app. */
   onBackKey(handler: () => void): () => void {
-    const listener = App.addListener('backButton', handler);
+    let removed = false;
+    const listener = this.app.addListener('backButton', () => {
+      if (!removed) handler();
+    });
     return () => {
-      void listener.then((handle) => handle.remove());
+      removed = true;
+      void listener.then((handle) => handle.remove()).catch(() => {});
     };
   }
 }

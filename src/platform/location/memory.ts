@@ -13,6 +13,7 @@ export class TestLocation implements LocationService {
   /** The first position; null makes the request fail, 'never' leaves it unanswered. */
   position: PositionReport | null | 'never' = positionReport(35.7124, 51.4069, { speed: 10, heading: 90 });
   permissionRequests = 0;
+  settingsOpened = 0;
   backgroundRequests = 0;
   plannedRoute: readonly GeoPoint[] | null = null;
   /** The position each watch started from. */
@@ -44,6 +45,11 @@ export class TestLocation implements LocationService {
     const position = this.position;
     if (position === 'never') return new Promise(() => {});
     return position ? Promise.resolve(position) : Promise.reject(new Error('no position'));
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened += 1;
+    return true;
   }
 
   async enableBackground(_enable: boolean): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
+import { type PhonePlugin, phonePlugin } from '../phone';
 import type { LocationPermission, LocationService, PositionReport } from './port';
 import { PositionGates } from './positionGate';
 
@@ -19,25 +20,45 @@ export const trackingNotification = {
  */
 export const distanceFilterMetres = 10;
 
+type GeolocationPlugin = import('@capacitor/geolocation').GeolocationPlugin;
 type BackgroundPlugin = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
 type BackgroundLocation = import('@capacitor-community/background-geolocation').Location;
 
-async function foreground() {
-  return (await import('@capacitor/geolocation')).Geolocation;
+/** The plugins this adapter talks to, each loaded when first needed. */
+export interface LocationPlugins {
+  foreground(): Promise<
+    Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
+  >;
+  background(): Promise<Pick<BackgroundPlugin, 'addWatcher' | 'removeWatcher'>>;
+  phone(): Promise<Pick<PhonePlugin, 'openAppSettings' | 'requestNotifications'>>;
 }
 
 let background: Promise<BackgroundPlugin> | null = null;
 
-function backgroundPlugin(): Promise<BackgroundPlugin> {
-  background ??= import('@capacitor/core').then(({ registerPlugin }) =>
-    registerPlugin<BackgroundPlugin>('BackgroundGeolocation'),
-  );
-  return background;
-}
+const capacitorPlugins: LocationPlugins = {
+  foreground: async () => (await import('@capacitor/geolocation')).Geolocation,
+  background: () => {
+    background ??= import('@capacitor/core').then(({ registerPlugin }) =>
+      registerPlugin<BackgroundPlugin>('BackgroundGeolocation'),
+    );
+    return background;
+  },
+  phone: phonePlugin,
+};
 
-function permissionOf(state: PermissionState): LocationPermission {
-  if (state === 'granted') return 'whileInUse';
-  if (state === 'denied') return 'denied';
+/**
+ * Android's answer as the run reads it. Only a precise grant is access: "approximate only" (coarse
+ * granted, fine not) is a refusal that may be asked again. The plugin answers "denied" only once the
+ * phone no longer shows its question (denied for good); "prompt-with-rationale" is a refusal that may
+ * still be asked.
+ */
+export function permissionOf(status: {
+  location: PermissionState;
+  coarseLocation?: PermissionState;
+}): LocationPermission {
+  if (status.location === 'granted') return 'whileInUse';
+  if (status.location === 'denied') return 'deniedForever';
+  if (status.location === 'prompt-with-rationale' || status.coarseLocation === 'granted') return 'denied';
   return 'undetermined';
 }
 
@@ -57,12 +78,15 @@ function backgroundReport(location: BackgroundLocation): PositionReport {
 
 export class NativeLocationService implements LocationService {
   private inBackground = false;
+  private notificationsAsked = false;
   private readonly gates = new PositionGates();
+
+  constructor(private readonly plugins: LocationPlugins = capacitorPlugins) {}
 
   async isServiceEnabled(): Promise<boolean> {
     // The plugin refuses to check permissions while the phone's location is switched off.
     try {
-      await (await foreground()).checkPermissions();
+      await (await this.plugins.foreground()).checkPermissions();
       return true;
     } catch {
       return false;
@@ -70,17 +94,25 @@ export class NativeLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return permissionOf((await (await foreground()).checkPermissions()).location);
+    return permissionOf(await (await this.plugins.foreground()).checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermission> {
     return permissionOf(
-      (await (await foreground()).requestPermissions({ permissions: ['location'] })).location,
+      await (await this.plugins.foreground()).requestPermissions({ permissions: ['location'] }),
     );
   }
 
+  async openAppSettings(): Promise<boolean> {
+    try {
+      return (await (await this.plugins.phone()).openAppSettings()).opened === true;
+    } catch {
+      return false;
+    }
+  }
+
   async currentPosition(): Promise<PositionReport> {
-    const position = await (await foreground()).getCurrentPosition({ enableHighAccuracy: true });
+    const position = await (await this.plugins.foreground()).getCurrentPosition({ enableHighAccuracy: true });
     const { coords } = position;
     return {
       latitude: coords.latitude,
@@ -95,9 +127,21 @@ export class NativeLocationService implements LocationService {
     };
   }
 
-  /** Watchers added from now on keep delivering in the background, behind their notification. */
+  /**
+   * Watchers added from now on keep delivering in the background, behind their notification. Android
+   * 13 and later show that notification only with the driver's leave, asked once before the first
+   * leg; a refusal hides the notification but stops nothing.
+   */
   async enableBackground(enable: boolean): Promise<boolean> {
     this.inBackground = enable;
+    if (enable && !this.notificationsAsked) {
+      this.notificationsAsked = true;
+      try {
+        await (await this.plugins.phone()).requestNotifications();
+      } catch {
+        // Without the question answered the leg goes on all the same.
+      }
+    }
     return true;
   }
 
@@ -106,8 +150,9 @@ export class NativeLocationService implements LocationService {
     const gated = this.gates.watch(onReport, since);
     const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
     const options = this.inBackground ? { ...trackingNotification, ...common } : common;
-    const watcher = backgroundPlugin().then((plugin) =>
-      plugin.addWatcher(options, (location, error) => {
+    const plugin = this.plugins.background();
+    const watcher = plugin.then((background) =>
+      background.addWatcher(options, (location, error) => {
         // Errors of the stream leave the watcher in place; the run keeps its last position.
         if (!stopped && location && !error) gated.offer(backgroundReport(location));
       }),
@@ -115,8 +160,8 @@ export class NativeLocationService implements LocationService {
     return () => {
       stopped = true;
       gated.close();
-      void Promise.all([backgroundPlugin(), watcher])
-        .then(([plugin, id]) => plugin.removeWatcher({ id }))
+      void Promise.all([plugin, watcher])
+        .then(([background, id]) => background.removeWatcher({ id }))
         .catch(() => {});
     };
   }

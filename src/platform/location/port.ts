@@ -32,6 +32,11 @@ export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the driver; answers the permission that results. */
   requestPermission(): Promise<LocationPermission>;
+  /**
+   * Opens the phone's settings page of the app, where a permission refused for good can still be
+   * given; answers false where there is no such page (a browser).
+   */
+  openAppSettings(): Promise<boolean>;
   /** One fresh position; rejects when the service gives none. */
   currentPosition(): Promise<PositionReport>;
   /** Keeps positions coming while the app is in the background; the answer says whether it could. */

@@ -90,6 +90,10 @@ export class SimulatedLocationService implements LocationService {
     return this.report();
   }
 
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   async enableBackground(_enable: boolean): Promise<boolean> {
     return true;
   }

@@ -65,6 +65,11 @@ export class WebLocationService implements LocationService {
     });
   }
 
+  /** A page cannot open the browser's settings; the browser's own address bar holds the permission. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   async enableBackground(_enable: boolean): Promise<boolean> {
     return false;
   }

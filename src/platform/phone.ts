@@ -1,0 +1,27 @@
+import type { DeviceFacts } from './device/port';
+
+/**
+ * The app's own plugin in the Android project (android/app/src/main/java/ir/velora/driver/PhonePlugin.java):
+ * what no published plugin gives.
+ */
+export interface PhonePlugin {
+  /** The phone's build properties: model, brand, manufacturer, device. */
+  deviceFacts(): Promise<DeviceFacts>;
+  /** Opens the app's page in the system settings, where the driver can give it a permission. */
+  openAppSettings(): Promise<{ opened: boolean }>;
+  /** Android 13 and later ask the driver whether the tracking notification may show. */
+  requestNotifications(): Promise<{ granted: boolean }>;
+}
+
+/** The name under which PhonePlugin.java registers itself. */
+export const phonePluginName = 'VeloraPhone';
+
+let phone: Promise<PhonePlugin> | null = null;
+
+/** The plugin, registered on first use so that nothing of it is loaded on the web. */
+export function phonePlugin(): Promise<PhonePlugin> {
+  phone ??= import('@capacitor/core').then(({ registerPlugin }) =>
+    registerPlugin<PhonePlugin>(phonePluginName),
+  );
+  return phone;
+}

@@ -24,6 +24,12 @@ export interface Platform {
   readonly links: Links;
   readonly lifecycle: AppLifecycle;
   readonly location: LocationService;
+  /**
+   * True in the Android shell, whose WebView names the map component and the app in the User-Agent of
+   * every request (capacitor.config.ts); a page cannot set that header, so on the web the tile
+   * addresses carry the same words as a query parameter.
+   */
+  readonly userAgentNamesApp: boolean;
 }
 
 /** `locationSource` is the build's setting: "simulated" swaps the phone's position for a drive along the route. */
@@ -51,6 +57,7 @@ export async function createPlatform(settings: { readonly locationSource: string
       links: new NativeLinks(),
       lifecycle: new NativeLifecycle(),
       location: simulated ?? new NativeLocationService(),
+      userAgentNamesApp: true,
     };
   }
   return {
@@ -59,5 +66,6 @@ export async function createPlatform(settings: { readonly locationSource: string
     links: new WebLinks(),
     lifecycle: new WebLifecycle(),
     location: simulated ?? new WebLocationService(),
+    userAgentNamesApp: false,
   };
 }

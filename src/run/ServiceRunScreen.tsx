@@ -12,11 +12,13 @@ import type { ServiceRunController } from './ServiceRunController';
  * Leaflet, so the map stays out of the start-up bundle. No title bar: the map fills the screen.
  */
 export default function ServiceRunScreen({ controller }: { controller: ServiceRunController }) {
-  const { settings, navigator } = useApp();
-  const tiles = identifiedTileTemplate(
-    settings.tileUrlTemplate,
-    tileClientName(`Leaflet/${L.version}`, settings.tileAppId),
-  );
+  const { settings, navigator, platform } = useApp();
+  const tiles = platform.userAgentNamesApp
+    ? settings.tileUrlTemplate
+    : identifiedTileTemplate(
+        settings.tileUrlTemplate,
+        tileClientName(`Leaflet/${L.version}`, settings.tileAppId),
+      );
   return (
     <div className="run-screen" dir="rtl">
       <MapView leaflet={L} source={controller} tileUrlTemplate={tiles} />

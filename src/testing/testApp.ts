@@ -34,7 +34,7 @@ export async function makeTestApp(options: {
   const links = new TestLinks();
   const lifecycle = new TestLifecycle();
   const location = new TestLocation();
-  const platform: Platform = { store: backend, device, links, lifecycle, location };
+  const platform: Platform = { store: backend, device, links, lifecycle, location, userAgentNamesApp: false };
   const settings: Settings = {
     ...readSettings({ VITE_API_BASE_URL: options.apiBaseUrl, VITE_LIVE_CHANNEL_URL: options.apiBaseUrl }),
     ...options.settings,

@@ -1,6 +1,7 @@
 // Tile requests name the map component and the application, as the tile service asks of its users.
-// A page cannot set the User-Agent of its image requests (the browser, or the Android WebView, sends
-// its own), so the same words travel as a query parameter that the tile host sees in every request.
+// A page cannot set the User-Agent of its image requests. The Android shell appends the words to its
+// WebView's own (capacitor.config.ts); in a browser they travel as a query parameter that the tile host
+// sees in every request.
 // Tiles stay plain image requests: the browser's cache keeps them and a cheap phone runs no script
 // per tile.
 

@@ -3,6 +3,7 @@ import type { ShowSplashDialog } from '../app/splash/SplashController';
 import { showSplashDialog } from '../app/splash/SplashDialogs';
 import type { RunDialogs } from '../run/runDialogs';
 import { showEndServiceConfirmation } from '../run/screen/EndServiceConfirmation';
+import { showLocationSettingsDialog } from '../run/screen/LocationSettingsDialog';
 import { showStudentStateDialog } from '../run/screen/StudentStateDialog';
 
 /** The dialogs that controllers open, each drawn by its feature's views. */
@@ -14,5 +15,6 @@ export function runDialogs(context: AppContext): RunDialogs {
   return {
     showEndConfirmation: showEndServiceConfirmation,
     showStudentState: (run, student) => showStudentStateDialog(context.navigator, run, student),
+    showLocationSettings: (openSettings) => showLocationSettingsDialog(context.navigator, openSettings),
   };
 }

@@ -194,15 +194,16 @@ describe('startService', () => {
     permission: LocationPermission,
     afterRequest: LocationPermission,
     requests: number,
+    settingsOffered: boolean,
   ];
   it.each<Access>([
-    ['the location service is off', false, 'whileInUse', 'whileInUse', 0],
-    ['the permission is denied and the request refused', true, 'denied', 'denied', 1],
-    ['the permission is denied for good (no request is made)', true, 'deniedForever', 'whileInUse', 0],
-    ['the request turns a denial into a denial for good', true, 'denied', 'deniedForever', 1],
+    ['the location service is off', false, 'whileInUse', 'whileInUse', 0, false],
+    ['the permission is denied and the request refused', true, 'denied', 'denied', 1, false],
+    ['the permission is denied for good (no request is made)', true, 'deniedForever', 'whileInUse', 0, true],
+    ['the request turns a denial into a denial for good', true, 'denied', 'deniedForever', 1, true],
   ])(
     'refuses to start when %s: two toasts and no request',
-    async (_what, enabled, permission, afterRequest, requests) => {
+    async (_what, enabled, permission, afterRequest, requests, settingsOffered) => {
       const made = await subject();
       Object.assign(made.location, {
         serviceEnabled: enabled,
@@ -217,6 +218,11 @@ describe('startService', () => {
       expect(made.location.permissionRequests).toBe(requests);
       expect(made.app.context.feedback.isOverlayShown).toBe(false);
       expect(await control.requests(startEndpoint)).toEqual([]);
+      // Only a refusal for good, which the phone no longer asks about, offers the app's settings.
+      const offers = made.app.context.navigator.entries.filter(
+        (entry) => entry.name === runTexts.locationSettingsTitle && entry.phase === 'shown',
+      );
+      expect(offers).toHaveLength(settingsOffered ? 1 : 0);
     },
   );
 

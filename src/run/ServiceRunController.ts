@@ -65,6 +65,8 @@ export class ServiceRunController extends Controller {
   private runScope: RunScope | null = null;
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
+  /** The last access check found the permission refused for good (the phone asks no more). */
+  private refusedForGood = false;
 
   constructor(
     readonly context: AppContext,
@@ -110,11 +112,13 @@ export class ServiceRunController extends Controller {
   async checkLocationAccess(): Promise<boolean> {
     const location = this.locationService;
     let granted = false;
+    this.refusedForGood = false;
     try {
       if (await location.isServiceEnabled()) {
         let permission = await location.checkPermission();
         if (permission === 'denied') permission = await location.requestPermission();
         granted = isPermissionGranted(permission);
+        this.refusedForGood = permission === 'deniedForever';
       }
     } catch {
       // A location service that cannot even answer gives no positions either.
@@ -131,6 +135,10 @@ export class ServiceRunController extends Controller {
       if (!(await this.checkLocationAccess())) {
         feedback.hideOverlay();
         feedback.errorToast(runTexts.cannotStartWithoutLocation);
+        // The phone asks no more: only the app's settings can give the permission now.
+        if (this.refusedForGood) {
+          this.dialogs.showLocationSettings(() => void this.locationService.openAppSettings());
+        }
         return;
       }
       const outcome = await startService(this.context, serviceId, direction, readStartAnswer);

@@ -23,4 +23,6 @@ export interface StudentDialogSource {
 export interface RunDialogs {
   showEndConfirmation(run: EndServiceSource): StackEntry;
   showStudentState(run: StudentDialogSource, student: RunStudent): StackEntry;
+  /** The access text with a button to the app's settings, for a permission the phone no longer asks for. */
+  showLocationSettings(openSettings: () => void): StackEntry;
 }

@@ -21,6 +21,9 @@ export const runTexts = {
   endMessageReturn: ' برگشت ',
   endMessageEnd: ' را اعلام کرده اید. آیا مطمئن هستید ؟',
   cancel: 'انصراف',
+  /** The offer of the app's settings when the location permission is refused for good. */
+  locationSettingsTitle: 'دسترسی به موقعیت مکانی',
+  openLocationSettings: 'تنظیمات برنامه',
   /** Followed by the student's name. */
   studentDialogTitle: 'وضعیت  ',
   boardButton: 'تایید سوار شدن',

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
 import type { RunStudent } from '../runRecords';
+import { runTexts } from '../runTexts';
 import { endConfirmationMessage, showEndServiceConfirmation } from './EndServiceConfirmation';
+import { showLocationSettingsDialog } from './LocationSettingsDialog';
 import { showStudentStateDialog } from './StudentStateDialog';
 
 const student = (state: number, name: string | null = 'آرین رضایی'): RunStudent => ({
@@ -135,5 +137,28 @@ describe('EndServiceConfirmation', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }));
     expect(navigator.stack).toHaveLength(0);
     expect(run.ends).toBe(1);
+  });
+});
+
+describe('LocationSettingsDialog', () => {
+  type Case = [button: string, opens: number];
+  it.each<Case>([
+    [runTexts.openLocationSettings, 1],
+    [runTexts.cancel, 0],
+  ])("says why; %s closes it and opens the app's settings %i time(s)", (button, opens) => {
+    const { navigator } = makeRun();
+    let opened = 0;
+    act(() => {
+      showLocationSettingsDialog(navigator, () => {
+        opened += 1;
+      });
+    });
+    drawStack(navigator);
+    expect(within(screen.getByRole('dialog')).getByText(runTexts.noLocationAccess)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(opened).toBe(opens);
+    expect(navigator.entries.filter((entry) => entry.phase === 'shown' && entry.kind === 'dialog')).toEqual(
+      [],
+    );
   });
 });

@@ -195,6 +195,16 @@ describe('the Capacitor settings', () => {
     expect(page).not.toContain('<script');
   });
 
+  it("let the shell's bridge run before the page's Content-Security-Policy applies", () => {
+    // A WebView without document-start scripts gets Capacitor's bridge as an inline script put right
+    // after a bare <head>; a policy in a meta element governs only what follows it, so the bridge must
+    // come first and the policy must not arrive as a header of its own.
+    const page = read(path.join(root, 'index.html'));
+    expect(page).toContain('<head>');
+    expect(page.indexOf('<head>')).toBeLessThan(page.indexOf('<meta charset="UTF-8" />'));
+    expect(capacitorConfig.server?.url).toBeUndefined();
+  });
+
   it('keep background positions coming and name the map component in the User-Agent', () => {
     expect(capacitorConfig.android?.useLegacyBridge).toBe(true);
     expect(capacitorConfig.android?.appendUserAgent).toMatch(/^Leaflet\/\d/);

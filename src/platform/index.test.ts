@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NativeDeviceInfo } from './device/native';
+import { WebDeviceInfo } from './device/web';
+import { createPlatform } from './index';
+import { NativeLifecycle } from './lifecycle/native';
+import { WebLifecycle } from './lifecycle/web';
+import { NativeLinks } from './links/native';
+import { WebLinks } from './links/web';
+import { NativeLocationService } from './location/native';
+import { SimulatedLocationService } from './location/simulated';
+import { WebLocationService } from './location/web';
+import { NativeStoreBackend } from './store/native';
+import { WebStoreBackend } from './store/web';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('createPlatform', () => {
+  it('picks the native adapters inside the Android shell, where the User-Agent names the app', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const platform = await createPlatform({ locationSource: 'device' });
+    expect(platform.store).toBeInstanceOf(NativeStoreBackend);
+    expect(platform.device).toBeInstanceOf(NativeDeviceInfo);
+    expect(platform.links).toBeInstanceOf(NativeLinks);
+    expect(platform.lifecycle).toBeInstanceOf(NativeLifecycle);
+    expect(platform.location).toBeInstanceOf(NativeLocationService);
+    expect(platform.userAgentNamesApp).toBe(true);
+  });
+
+  it('picks the web adapters in a browser, and the simulated source when the build asks for it', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const platform = await createPlatform({ locationSource: 'device' });
+    expect(platform.store).toBeInstanceOf(WebStoreBackend);
+    expect(platform.device).toBeInstanceOf(WebDeviceInfo);
+    expect(platform.links).toBeInstanceOf(WebLinks);
+    expect(platform.lifecycle).toBeInstanceOf(WebLifecycle);
+    expect(platform.location).toBeInstanceOf(WebLocationService);
+    expect(platform.userAgentNamesApp).toBe(false);
+    expect((await createPlatform({ locationSource: 'simulated' })).location).toBeInstanceOf(
+      SimulatedLocationService,
+    );
+  });
+});

@@ -7,11 +7,12 @@ import type { Page } from 'playwright-core';
 /** Stops the page's time where it is now; from then on only `page.clock.runFor` moves it. */
 export async function pauseClock(page: Page): Promise<void> {
   // Time flows while the pause is on its way; on a busy machine it can overtake a target too close,
-  // which the clock refuses, so aim a little ahead and try again when it was overtaken.
+  // which the clock refuses, so aim a little ahead and, when it was overtaken, try again from a fresh
+  // reading and further ahead each time (0.1 s, 0.4 s, … 102 s).
   for (let attempt = 0; ; attempt++) {
     const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt(now + 100);
+      await page.clock.pauseAt(now + 100 * 4 ** attempt);
       return;
     } catch (error) {
       if (attempt >= 5 || !String(error).includes('past')) throw error;

@@ -175,6 +175,18 @@ describe('the native store', () => {
     expect(JSON.parse(phone.plain.get(contentsKey) ?? '')).toEqual({});
   });
 
+  it('opens signed out when the keystore cannot read the token, and removes it', async () => {
+    const phone = await phoneWith(runningA);
+    const secrets = phone.secretStore();
+    const unreadable = {
+      ...secrets,
+      get: async () => Promise.reject(new Error('key permanently invalidated')),
+    };
+    expect(await new NativeStoreBackend(unreadable, phone.plainStore()).load()).toEqual({});
+    expect(phone.secrets.size).toBe(0);
+    expect(JSON.parse(phone.plain.get(contentsKey) ?? '')).toEqual({});
+  });
+
   it('opens signed out even when the cleaning itself cannot be written, and cleans the next time', async () => {
     const phone = new Phone();
     phone.plain.set(contentsKey, JSON.stringify({ name: 'Ali' }));

@@ -67,7 +67,7 @@ export class NativeStoreBackend implements StoreBackend {
 
   async load(): Promise<Record<string, string>> {
     const text = await this.plain.get(contentsKey);
-    const secretText = await this.secrets.get(tokenKey);
+    const secretText = await this.readSecret();
     const contents = parseContents(text);
     const pairing = contents[pairingKey];
     delete contents[pairingKey];
@@ -106,6 +106,18 @@ export class NativeStoreBackend implements StoreBackend {
     await this.plain.set(contentsKey, JSON.stringify({ ...plain, [pairingKey]: saved.pairing }));
     await this.secrets.set(tokenKey, JSON.stringify(saved));
     this.saved = saved;
+  }
+
+  /**
+   * A token the keystore can no longer decrypt (its key gone, say) is no sign-in: the phone opens
+   * signed out instead of failing at every start until the app's data is cleared.
+   */
+  private async readSecret(): Promise<string | null> {
+    try {
+      return await this.secrets.get(tokenKey);
+    } catch {
+      return '';
+    }
   }
 
   private async clear(): Promise<void> {

@@ -124,6 +124,26 @@ describe('startService', () => {
     ]);
   });
 
+  it('keeps a student whose position is off the globe as a chip without a route point, and starts', async () => {
+    const made = await subject();
+    await startWith(
+      made,
+      startAnswerBody({
+        students: [
+          { lat: '1000', lng: '51.4001' },
+          { lat: '35.7002', lng: '51.4002' },
+        ],
+        schools: [{ lat: '35.7003', lng: '-180.5' }],
+      }),
+    );
+    expect(made.app.context.navigator.currentRoute).toBe('/serviceRunScreen');
+    expect(made.run.students.map((student) => [student.latitude, student.longitude])).toEqual([
+      [null, null],
+      [35.7002, 51.4002],
+    ]);
+    expect(made.run.routePoints).toEqual([{ latitude: 35.7002, longitude: 51.4002 }]);
+  });
+
   type Gate = [states: number[], open: boolean];
   it.each<Gate>([
     [[0, 2], false],

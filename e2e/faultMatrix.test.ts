@@ -103,8 +103,11 @@ interface Trigger {
   readonly afterFailedStart?: unknown;
   /** Ends a cell where the next one can start (back to the screen that sends). */
   after?(journey: Journey): Promise<void>;
-  /** The request is guarded by the loading overlay (then the back key must do nothing while it hangs). */
-  readonly overlay: boolean;
+  /**
+   * What shows the request is on its way: the loading overlay (under which the back key must do
+   * nothing), the pressed button's spinner, or neither (a start-up load).
+   */
+  readonly guard: 'overlay' | 'spinner' | 'none';
   readonly geolocation?: boolean;
 }
 
@@ -114,6 +117,8 @@ const route = (page: Page, name: string) =>
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const codeSheet = (page: Page) => page.getByRole('dialog', { name: 'کد ورود' });
 const cancellationLabel = 'اعلام لغو سرویس در تاریخ خاص';
+/** A button turning its spinner; the reply bar swaps its button for the spinner itself. */
+const busy = (page: Page) => page.locator('[aria-busy="true"], .reply-send [role="progressbar"]');
 
 async function signedInHome(journey: Journey): Promise<void> {
   await journey.signIn(main);
@@ -159,19 +164,19 @@ const reload = async (journey: Journey) => {
 
 const triggers: Readonly<Record<string, Trigger>> = {
   'main/check-state': {
-    overlay: false,
+    guard: 'none',
     setUp: (journey) => journey.signIn(main).then(() => undefined),
     send: reload,
     state: async () => null,
   },
   'auth/login': {
-    overlay: false,
+    guard: 'spinner',
     setUp: onLogin,
     send: (journey) => tap(journey.page, 'ورود'),
     state: async ({ page }) => [await codeSheet(page).count(), await page.getByLabel('کد ملی').inputValue()],
   },
   'auth/otp-resend': {
-    overlay: false,
+    guard: 'spinner',
     async setUp(journey) {
       await onCodeSheet(journey);
       // The countdown runs out on the paused clock, then time flows again.
@@ -184,7 +189,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     state: ({ page }) => codeSheet(page).getByRole('button', { name: 'ارسال مجدد کد' }).count(),
   },
   'auth/otp-verify': {
-    overlay: false,
+    guard: 'spinner',
     async setUp(journey) {
       await onCodeSheet(journey);
       const code = await journey.control.otp(main);
@@ -198,35 +203,35 @@ const triggers: Readonly<Record<string, Trigger>> = {
     ],
   },
   'main/get-notifications': {
-    overlay: true,
+    guard: 'overlay',
     setUp: signedInHome,
     send: ({ page }) => page.getByRole('button', { name: /^اعلان ها/ }).click(),
-    state: ({ page }) => route(page, '/NotificationScreen').locator('.notice-item, article').count(),
+    state: ({ page }) => route(page, '/NotificationScreen').locator('.notice-item').count(),
     after: (journey) => backTo(journey, '/RootScreen'),
   },
   'reports/get-list': {
-    overlay: false,
+    guard: 'none',
     setUp: signedInHome,
     send: reload,
     state: ({ page }) => page.locator('.report-tile').count(),
     afterFailedStart: 0,
   },
   't-services/get-list': {
-    overlay: true,
+    guard: 'overlay',
     setUp: signedInHome,
     send: reload,
     state: ({ page }) => page.locator('.service-card').count(),
     afterFailedStart: 0,
   },
   't-services/get-service': {
-    overlay: true,
+    guard: 'overlay',
     geolocation: true,
     setUp: signedInHome,
     send: ({ page }) => card(page, shariatiService.name).getByRole('button', { name: 'سرویس رفت' }).click(),
     state: ({ page }) => topRoute(page),
   },
   't-services/update-service': {
-    overlay: true,
+    guard: 'overlay',
     async setUp(journey) {
       await signedInHome(journey);
       await openMenuEntry(journey.page, 'سرویس عصر مهرآیین', 'ویرایش');
@@ -239,7 +244,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     ],
   },
   't-services/disorder-request': {
-    overlay: true,
+    guard: 'overlay',
     async setUp(journey) {
       await signedInHome(journey);
       const { page } = journey;
@@ -254,7 +259,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
       sheet(page, cancellationLabel).getByRole('textbox', { name: 'توضیحات' }).inputValue(),
   },
   't-services/update-student-state': {
-    overlay: false,
+    guard: 'spinner',
     geolocation: true,
     setUp: onRun,
     // Four students, each boarded and then dropped at home: eight presses, one per cell.
@@ -271,7 +276,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     after: ({ page }) => expect.poll(() => page.locator('.nav-dialog').count()).toBe(0),
   },
   't-services/end-service': {
-    overlay: true,
+    guard: 'overlay',
     geolocation: true,
     setUp: onRun,
     async send({ page }) {
@@ -283,7 +288,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     state: async ({ page }) => [await topRoute(page), await page.locator('.student-chip').count()],
   },
   'tickets/get-list': {
-    overlay: true,
+    guard: 'overlay',
     async setUp(journey) {
       await signedInHome(journey);
       await journey.page.getByRole('tab', { name: 'پروفایل' }).click();
@@ -293,7 +298,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     after: (journey) => backTo(journey, '/RootScreen'),
   },
   'tickets/new-ticket': {
-    overlay: false,
+    guard: 'spinner',
     async setUp(journey) {
       await onTickets(journey);
       const { page } = journey;
@@ -312,7 +317,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     ],
   },
   'tickets/get-ticket-detail': {
-    overlay: true,
+    guard: 'overlay',
     setUp: onTickets,
     send: ({ page }) =>
       route(page, '/TicketScreen')
@@ -323,7 +328,7 @@ const triggers: Readonly<Record<string, Trigger>> = {
     state: ({ page }) => topRoute(page),
   },
   'tickets/new-replay': {
-    overlay: false,
+    guard: 'spinner',
     async setUp(journey) {
       await onTickets(journey);
       const { page } = journey;
@@ -430,7 +435,8 @@ describe.each(Object.keys(matrix))('the endpoint %s', (endpoint) => {
         // The request went out on a flowing clock, a moment before the pause: well short of the bound.
         await page.clock.runFor(requestTimeoutMs - 5_000);
         expect(await newToasts()).toEqual([]);
-        if (trigger.overlay) {
+        if (trigger.guard === 'spinner') expect(await busy(page).count()).toBeGreaterThan(0);
+        if (trigger.guard === 'overlay') {
           // The overlay is still up, and under it the back key does nothing.
           expect(await loadingOverlay(page).count()).toBe(1);
           const shown = await topRoute(page);
@@ -444,6 +450,8 @@ describe.each(Object.keys(matrix))('the endpoint %s', (endpoint) => {
       await expect.poll(newToasts).toEqual(expected.toast === null ? [] : [expected.toast]);
       if (expected.route) await expect.poll(() => topRoute(page)).toBe(expected.route);
       expect(await loadingOverlay(page).count()).toBe(0);
+      // No button is left turning its spinner.
+      expect(await busy(page).count()).toBe(0);
       if (fault === 'hang') {
         // The office answers at last, as usual; the app has let the request go and hears nothing of it.
         await control.release(endpoint);

@@ -155,12 +155,17 @@ describe('code verification', () => {
     expect(auth.isBusy).toBe(false);
   });
 
-  it('treats a success without a token as a failure instead of signing in with nothing', async () => {
+  it.each([
+    ['without a token', { success: 1, user: { name: 'x' } }],
+    ['with a token in Persian letters', { success: 1, token: 'توکن', user: { name: 'x' } }],
+    ['with a token holding a space', { success: 1, token: 'ab cd', user: { name: 'x' } }],
+  ])('treats a success %s as a failure instead of signing in with nothing', async (_label, answer) => {
     const { app, auth } = await requested();
-    await office.control.answerNext('auth/otp-verify', 200, { success: 1, user: { name: 'x' } });
+    await office.control.answerNext('auth/otp-verify', 200, answer);
     await auth.confirmCode('1234');
     expect(errorToasts(app)).toEqual([genericErrorText]);
     expect(app.context.store.read('access_token')).toBeUndefined();
+    expect(app.context.store.read('name')).toBeUndefined();
     expect(app.context.navigator.top?.kind).toBe('sheet');
   });
 

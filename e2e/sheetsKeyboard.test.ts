@@ -146,28 +146,32 @@ describe('sheets with the keyboard open', () => {
 
     const title = form.getByLabel('عنوان درخواست');
     await title.tap();
-    await openKeyboard(page);
-    await expect.poll(() => sheetBox(page, label)).toEqual({ top: 48, height: 456, bottom: 504 });
     await title.fill('صدای ترمز');
     const description = form.getByLabel('متن درخواست');
     await description.tap();
     const lines = Array.from({ length: 16 }, (_, line) => `سطر ${line + 1} از شرح مشکل`).join('\n');
     await description.fill(lines);
+    await openKeyboard(page);
+    await expect.poll(() => sheetBox(page, label)).toEqual({ top: 48, height: 456, bottom: 504 });
 
-    // Scrolled down to the end of what is being typed, the department out of sight.
+    // The sheet got shorter under the typed text: it scrolled to keep the end of the field in sight,
+    // the department out of it.
     const body = form.locator('.nav-sheet-body');
     const scrolled = () => body.evaluate((element) => element.scrollTop);
+    const fieldEndInView = () =>
+      description.evaluate((field) => {
+        const area = field.closest('.nav-sheet-body')?.getBoundingClientRect();
+        const end = field.getBoundingClientRect().bottom;
+        return area !== undefined && end > area.top && end <= area.bottom;
+      });
+    expect(await fieldEndInView()).toBe(true);
+    expect(await scrolled()).toBeGreaterThan(0);
     const chosen = form.getByRole('button', { name: 'امور رانندگان' });
+    expect(await isInView(chosen)).toBe(false);
     const middle = async () => {
       const box = await body.boundingBox();
       return { x: 200, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
     };
-    if ((await scrolled()) === 0) {
-      const start = await middle();
-      await finger.drag(start, { x: 200, y: start.y - 200 });
-    }
-    await expect.poll(scrolled).toBeGreaterThan(0);
-    expect(await isInView(chosen)).toBe(false);
 
     // A swipe down over the scrolled content scrolls it back; the sheet stays where it is.
     const before = await scrolled();

@@ -48,7 +48,7 @@ export interface LocationService {
    * first reports are measured (without it the first report is delivered).
    */
   watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void;
-  /** Delivers to each watch the newest report it held back, so that what ends now stands where the phone is. */
+  /** Delivers to each watch the newest report it held back, so that what ends now ends where the phone is. */
   flushPositions(): void;
   /** The route of the run being started; only a source that makes positions up uses it. */
   planRoute?(points: readonly GeoPoint[]): void;

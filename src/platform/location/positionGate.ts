@@ -9,9 +9,9 @@ import type { PositionReport } from './port';
 // also carries the noise across the road, which adds about (accuracy / step)² to the distance, so the
 // steps must be several accuracies long to keep a drive within a few percent. A report much less
 // accurate than the ones just before it is dropped. Once the reports have said for a few seconds that
-// the vehicle is at rest after a delivered one said it was moving, the run is told so, at the place last counted, so
-// that a vehicle waiting at a stop does not go on driving at its last speed on the live channel. The
-// distance benchmark chose the constants.
+// the vehicle is at rest after a delivered one said it was moving, the run is told so, at the place
+// last counted, so that a vehicle waiting at a stop does not go on driving at its last speed on the
+// live channel. The distance benchmark chose the constants.
 
 export interface PositionGateSettings {
   /** A move is farther from the last delivered report than this many times the two's combined accuracy… */
@@ -28,7 +28,7 @@ export interface PositionGateSettings {
   readonly movingSpeed: number;
   /** …and one this slow or slower after it has stopped… */
   readonly restingSpeed: number;
-  /** …for this long since the last report that was not, in milliseconds (a queue's short halts do not count). */
+  /** …for this long since the last report that was not, in ms (a queue's short halts are not stops). */
   readonly restingMs: number;
 }
 

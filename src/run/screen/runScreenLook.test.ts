@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  connectionColours,
   connectionLook,
   displayName,
   distanceText,
@@ -13,13 +12,15 @@ import {
 import type { ScreenService } from './runScreenSource';
 
 describe('connection icon', () => {
+  // As the run screen's design gives it: grey 0xFF9E9E9E while checking, green 0xFF4CAF50 when
+  // connected, red 0xFFFF5252 when disconnected, drawn as CSS colours.
   type Case = [state: number, icon: string, colour: string];
   it.each<Case>([
-    [0, 'local_taxi', connectionColours.checking],
-    [1, 'local_taxi', connectionColours.connected],
-    [2, 'taxi_alert', connectionColours.disconnected],
-    [3, 'local_taxi', connectionColours.checking],
-    [-1, 'local_taxi', connectionColours.checking],
+    [0, 'local_taxi', '#9E9E9E'],
+    [1, 'local_taxi', '#4CAF50'],
+    [2, 'taxi_alert', '#FF5252'],
+    [3, 'local_taxi', '#9E9E9E'],
+    [-1, 'local_taxi', '#9E9E9E'],
   ])('state %i draws %s in %s', (state, icon, colour) => {
     expect(connectionLook(state)).toEqual({ icon, colour });
   });

@@ -39,11 +39,11 @@ interface HeldCall {
   release(then: Release): void;
 }
 
-// Bounded so a long demo session cannot grow the process without end: by count, and the request
-// log by bytes too, since a single body may be up to a megabyte.
+// Bounded so a long demo session cannot grow the process without end: by count, and by bytes too,
+// since a single body may be up to a megabyte and a live frame up to 64 KiB.
 const keptRequests = 5000;
-const keptRequestBytes = 8 * 1024 * 1024;
 const keptEvents = 5000;
+const keptBytes = 8 * 1024 * 1024;
 // A recorded body nested deeper than this is kept as its text only: turning it back into JSON for
 // the log would overflow the stack.
 const keptBodyDepth = 64;
@@ -60,9 +60,36 @@ export function nestsWithin(value: unknown, limit: number): boolean {
   return true;
 }
 
-/** Roughly what a recorded request holds in memory: its text twice (as received and parsed). */
-function recordBytes(request: RecordedRequest): number {
-  return 2 * Buffer.byteLength(request.rawBody) + 256;
+/** The latest entries within a count and a byte budget; the oldest go first, the newest always stays. */
+class BoundedLog<T> {
+  entries: T[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes: number,
+    // Roughly what an entry holds in memory: its text twice (as received and parsed).
+    private readonly sizeOf: (entry: T) => number,
+  ) {}
+
+  add(entry: T): void {
+    this.entries.push(entry);
+    this.bytes += this.sizeOf(entry);
+    let drop = 0;
+    while (
+      drop < this.entries.length - 1 &&
+      (this.entries.length - drop > this.maxEntries || this.bytes > this.maxBytes)
+    ) {
+      this.bytes -= this.sizeOf(this.entries[drop] as T);
+      drop += 1;
+    }
+    if (drop > 0) this.entries.splice(0, drop);
+  }
+
+  clear(): void {
+    this.entries = [];
+    this.bytes = 0;
+  }
 }
 
 /** Sign-in calls (login, code resend, code check) one address may make in a window of time. */
@@ -72,9 +99,16 @@ const keptAddresses = 10_000;
 
 /** What the back office remembers outside its database: recordings and the test controls. */
 export class OfficeState {
-  requests: RecordedRequest[] = [];
-  private requestBytes = 0;
-  liveEvents: LiveEvent[] = [];
+  private readonly requestLog = new BoundedLog<RecordedRequest>(
+    keptRequests,
+    keptBytes,
+    (request) => 2 * Buffer.byteLength(request.rawBody) + 256,
+  );
+  private readonly eventLog = new BoundedLog<LiveEvent>(
+    keptEvents,
+    keptBytes,
+    (event) => 2 * Buffer.byteLength(event.rawJson) + 256,
+  );
   private readonly faults = new Map<string, Fault[]>();
   checkStateOverride: { status: number; body: Json } | null = null;
   liveDown = false;
@@ -86,24 +120,20 @@ export class OfficeState {
   private signInCalls = new Map<string, number[]>();
   private heldWatchers: (() => void)[] = [];
 
+  get requests(): readonly RecordedRequest[] {
+    return this.requestLog.entries;
+  }
+
+  get liveEvents(): readonly LiveEvent[] {
+    return this.eventLog.entries;
+  }
+
   recordRequest(request: RecordedRequest): void {
-    const kept = nestsWithin(request.body, keptBodyDepth) ? request : { ...request, body: null };
-    this.requests.push(kept);
-    this.requestBytes += recordBytes(kept);
-    let drop = 0;
-    while (
-      drop < this.requests.length - 1 &&
-      (this.requests.length - drop > keptRequests || this.requestBytes > keptRequestBytes)
-    ) {
-      this.requestBytes -= recordBytes(this.requests[drop] as RecordedRequest);
-      drop += 1;
-    }
-    if (drop > 0) this.requests.splice(0, drop);
+    this.requestLog.add(nestsWithin(request.body, keptBodyDepth) ? request : { ...request, body: null });
   }
 
   recordLiveEvent(event: LiveEvent): void {
-    this.liveEvents.push(event);
-    if (this.liveEvents.length > keptEvents) this.liveEvents.splice(0, this.liveEvents.length - keptEvents);
+    this.eventLog.add(event);
   }
 
   /** Queues a fault for a later call of the endpoint; each call takes one, in the order they were set. */
@@ -193,9 +223,8 @@ export class OfficeState {
     this.liveRefusals = 0;
     this.liveDropped = 0;
     this.signInCalls.clear();
-    this.requests = [];
-    this.requestBytes = 0;
-    this.liveEvents = [];
+    this.requestLog.clear();
+    this.eventLog.clear();
     this.faults.clear();
     this.checkStateOverride = null;
     this.liveDown = false;

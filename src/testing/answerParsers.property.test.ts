@@ -20,11 +20,20 @@ import { parseTicketDetail, parseTicketList, readCreatedTicket } from '../ticket
 /** The most one reading may take, far above a linear pass over these inputs, far below a quadratic one. */
 const budgetMs = 250;
 
+/**
+ * Reads and holds the reading to the budget. A reading over it is taken again, up to three times, and
+ * the fastest counts: a pause of a busy machine does not repeat, a reader that blows up always does.
+ */
 function timed<T>(read: () => T): T {
-  const start = performance.now();
-  const value = read();
-  expect(performance.now() - start).toBeLessThan(budgetMs);
-  return value;
+  let fastest = Number.POSITIVE_INFINITY;
+  let value: T | undefined;
+  for (let attempt = 0; attempt < 3 && fastest >= budgetMs; attempt += 1) {
+    const start = performance.now();
+    value = read();
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  expect(fastest).toBeLessThan(budgetMs);
+  return value as T;
 }
 
 // Keys that look like what the readers want, and keys that break naive code.

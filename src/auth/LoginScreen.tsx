@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
 import { useApp } from '../app/AppContext';
 import { OutlinedField, PrimaryButton } from '../app/widgets/widgets';
 import authBackground from '../assets/images/auth-bg.png';
@@ -16,7 +15,6 @@ import './login.css';
  */
 export const LoginScreen = observer(function LoginScreen({ controller }: { controller: AuthController }) {
   const { navigator } = useApp();
-  const foreignLabelId = useId();
   const login = async () => {
     if (await controller.login()) openOtpSheet(navigator, controller);
   };
@@ -29,16 +27,15 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
       <main className="login-body">
         <h1 className="login-title">{authTexts.title}</h1>
         <p className="login-welcome">{authTexts.welcome}</p>
-        <div className="login-foreign">
+        <label className="login-foreign">
           <input
             type="checkbox"
             className="login-checkbox"
             checked={controller.isForeign}
             onChange={(event) => controller.setForeign(event.target.checked)}
-            aria-labelledby={foreignLabelId}
           />
-          <span id={foreignLabelId}>{authTexts.foreignToggle}</span>
-        </div>
+          <span>{authTexts.foreignToggle}</span>
+        </label>
         <OutlinedField
           label={authTexts.nationalCodeLabel}
           icon="badge"

@@ -24,6 +24,8 @@ export interface OverlayOptions {
   readonly label?: string;
   /** Sheets: the height as a fraction of the screen's height. */
   readonly heightFraction?: number;
+  /** Dialogs: nearly the screen's width, for content that needs it (a calendar's seven columns). */
+  readonly isWide?: boolean;
 }
 
 export class StackEntry implements Owner {

@@ -87,7 +87,12 @@ const OverlayLayer = observer(function OverlayLayer({
   return (
     <div className={className} inert={!visible || leaving}>
       <div className="nav-barrier nav-barrier-dim" onClick={onBarrier} aria-hidden="true" />
-      <div className="nav-dialog-box" role="dialog" aria-modal="true" aria-label={entry.options.label}>
+      <div
+        className={`nav-dialog-box${entry.options.isWide ? ' nav-dialog-wide' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+      >
         {entry.view}
       </div>
     </div>

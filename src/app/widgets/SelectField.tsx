@@ -43,7 +43,7 @@ export function SelectField({
       {isOpen && (
         <>
           <div className="select-field-catcher" onClick={() => setOpen(false)} aria-hidden="true" />
-          <div className="select-field-list" role="listbox" id={listId} aria-label={hint}>
+          <div className="select-field-list" role="listbox" data-touch-grid id={listId} aria-label={hint}>
             {items.map((item, index) => (
               <div
                 // Items are texts in the back office's order; two may read the same.

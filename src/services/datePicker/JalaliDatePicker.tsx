@@ -38,7 +38,7 @@ export function openJalaliDatePicker(navigator: Navigator, options: DatePickerOp
       }}
       onCancel={close}
     />,
-    { label: serviceTexts.datePicker },
+    { label: serviceTexts.datePicker, isWide: true },
   );
   return entry;
 }
@@ -84,7 +84,7 @@ export function JalaliDatePicker({
           <Icon name="chevron_left" size={24} />
         </button>
       </div>
-      <table className="date-picker-grid">
+      <table className="date-picker-grid" data-touch-grid>
         <thead>
           <tr>
             {weekdayInitials.map((initialLetter) => (

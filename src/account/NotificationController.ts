@@ -1,12 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller } from '../app/kit';
+import { Controller, ListLoad } from '../app/kit';
 import { getNotifications, reportFailure } from '../backend/endpoints';
 import { type DriverNotice, parseDriverNotices } from './accountRecords';
 
-/** The notices of one visit to the notifications screen: fetched once, when the controller is made. */
+/** The notices of one visit to the notifications screen: fetched when the controller is made, and on a pull. */
 export class NotificationController extends Controller {
   notices: DriverNotice[] = [];
+  readonly load = new ListLoad();
 
   constructor(readonly context: AppContext) {
     super();
@@ -17,19 +18,22 @@ export class NotificationController extends Controller {
     void this.fetchNotifications();
   }
 
-  async fetchNotifications(): Promise<void> {
+  /** Loads the notices; `byPull` when the driver pulled the list down, which keeps them shown meanwhile. */
+  async fetchNotifications(byPull = false): Promise<void> {
     const { feedback } = this.context;
-    feedback.showOverlay();
+    this.load.begin(byPull);
+    if (!byPull) feedback.showOverlay();
     // A success without a list is no news the driver can trust: it is reported, not shown as "no notices".
     const outcome = await getNotifications(this.context, parseDriverNotices);
-    feedback.hideOverlay();
+    if (!byPull) feedback.hideOverlay();
+    this.load.end(outcome.kind === 'ok');
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, feedback);
       return;
     }
     const notices = outcome.value;
     runInAction(() => {
-      this.notices.push(...notices);
+      this.notices = notices;
     });
   }
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
+import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
 import { Icon, TitleBar } from '../app/widgets/widgets';
 import type { DriverNotice } from './accountRecords';
 import { accountTexts } from './accountTexts';
@@ -17,16 +18,25 @@ export const NotificationScreen = observer(function NotificationScreen({
   return (
     <div className="account-screen">
       <TitleBar title={accountTexts.notificationsTitle} onBack={() => navigator.back()} />
-      {notices.length === 0 ? (
-        <p className="account-empty">{accountTexts.noNotices}</p>
-      ) : (
-        <ul className="notice-list">
-          {notices.map((notice, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fetched once and never reordered
-            <NoticeItem key={index} notice={notice} />
-          ))}
-        </ul>
-      )}
+      <PullToRefresh
+        className="account-scroller"
+        label={accountTexts.notificationsTitle}
+        isRefreshing={controller.load.isRefreshing}
+        onRefresh={() => void controller.fetchNotifications(true)}
+      >
+        {notices.length === 0 ? (
+          <p className="account-empty">
+            {controller.load.hasFailed ? loadFailedText : accountTexts.noNotices}
+          </p>
+        ) : (
+          <ul className="notice-list">
+            {notices.map((notice, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a load replaces the whole list, never reorders it
+              <NoticeItem key={index} notice={notice} />
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller } from '../app/kit';
+import { Controller, ListLoad } from '../app/kit';
 import { getReports, reportFailure } from '../backend/endpoints';
 import { parseServiceReports, type ServiceReport } from './accountRecords';
 
@@ -8,6 +8,7 @@ import { parseServiceReports, type ServiceReport } from './accountRecords';
 export class ReportController extends Controller {
   reports: ServiceReport[] = [];
   isLoadingReports = false;
+  readonly load = new ListLoad();
 
   constructor(readonly context: AppContext) {
     super();
@@ -22,11 +23,14 @@ export class ReportController extends Controller {
     void this.fetchReports();
   }
 
-  async fetchReports(): Promise<void> {
-    this.setLoading(true);
+  /** Loads the reports; `byPull` when the driver pulled the grid down, which keeps the tiles shown. */
+  async fetchReports(byPull = false): Promise<void> {
+    this.setLoading(!byPull);
+    this.load.begin(byPull);
     // A success without a list is not "no reports": the driver is told, and the grid keeps what it had.
     const outcome = await getReports(this.context, parseServiceReports);
     this.setLoading(false);
+    this.load.end(outcome.kind === 'ok');
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, this.context.feedback);
       return;

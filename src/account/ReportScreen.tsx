@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
+import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
 import { TitleBar } from '../app/widgets/widgets';
 import { accountTexts } from './accountTexts';
 import type { ReportController } from './ReportController';
@@ -11,7 +12,14 @@ export const ReportScreen = observer(function ReportScreen({ controller }: { con
   return (
     <div className="account-screen">
       <TitleBar title={accountTexts.reportsTitle} />
-      <ReportBody controller={controller} />
+      <PullToRefresh
+        className="account-scroller"
+        label={accountTexts.reportsTitle}
+        isRefreshing={controller.load.isRefreshing}
+        onRefresh={() => void controller.fetchReports(true)}
+      >
+        <ReportBody controller={controller} />
+      </PullToRefresh>
     </div>
   );
 });
@@ -24,7 +32,11 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
       </div>
     );
   }
-  if (controller.reports.length === 0) return <p className="account-empty">{accountTexts.noReports}</p>;
+  if (controller.reports.length === 0) {
+    return (
+      <p className="account-empty">{controller.load.hasFailed ? loadFailedText : accountTexts.noReports}</p>
+    );
+  }
   return (
     <div className="report-grid">
       {controller.reports.map((report, index) => (

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller } from '../app/kit';
+import { Controller, ListLoad } from '../app/kit';
 import { getServices, renameService, reportFailure, requestCancellation } from '../backend/endpoints';
 import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
 import { restoredDistance } from './runDistance';
@@ -25,6 +25,7 @@ export class HomeController extends Controller {
   cancelDescriptionInput = '';
   chosenReasonName = '';
   unreadCount = 0;
+  readonly load = new ListLoad();
 
   constructor(readonly context: AppContext) {
     super();
@@ -71,18 +72,23 @@ export class HomeController extends Controller {
     this.unreadCount = 0;
   }
 
-  /** Loads the services, reasons, unread count and service in progress; at creation and after a run ends. */
-  async fetchServices(): Promise<void> {
+  /**
+   * Loads the services, reasons, unread count and service in progress; at creation, after a run ends
+   * and when the driver pulls the list down (`byPull`: the pull's own indicator, the cards stay).
+   */
+  async fetchServices(byPull = false): Promise<void> {
     const { feedback } = this.context;
     runInAction(() => {
-      this.isLoadingServices = true;
+      this.isLoadingServices = !byPull;
     });
-    feedback.showOverlay();
+    this.load.begin(byPull);
+    if (!byPull) feedback.showOverlay();
     const outcome = await getServices(this.context, parseServicesAnswer);
-    feedback.hideOverlay();
+    if (!byPull) feedback.hideOverlay();
     runInAction(() => {
       this.isLoadingServices = false;
     });
+    this.load.end(outcome.kind === 'ok');
     if (outcome.kind !== 'ok') {
       // The services stay as they were.
       reportFailure(outcome, feedback);

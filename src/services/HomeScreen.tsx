@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
+import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
 import type { RunStarter } from '../shared/runStarter';
 import { servicesInProgress } from './cardRules';
 import type { HomeController } from './HomeController';
@@ -24,8 +25,15 @@ export const HomeScreen = observer(function HomeScreen({
         <h1 className="home-title">{serviceTexts.homeTitle}</h1>
         <NotificationBell controller={controller} />
       </header>
-      <main className="home-body">
-        <HomeBody controller={controller} run={run} />
+      <main className="home-main">
+        <PullToRefresh
+          className="home-body"
+          label={serviceTexts.homeTitle}
+          isRefreshing={controller.load.isRefreshing}
+          onRefresh={() => void controller.fetchServices(true)}
+        >
+          <HomeBody controller={controller} run={run} />
+        </PullToRefresh>
       </main>
     </div>
   );
@@ -47,7 +55,11 @@ const HomeBody = observer(function HomeBody({
     );
   }
   if (services.length === 0) {
-    return <p className="home-centre home-empty">{serviceTexts.noServices}</p>;
+    return (
+      <p className="home-centre home-empty">
+        {controller.load.hasFailed ? loadFailedText : serviceTexts.noServices}
+      </p>
+    );
   }
   if (activeService === noActiveService) {
     return (

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
-import { Controller, type StackEntry } from '../app/kit';
+import { Controller, ListLoad, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { genericErrorText } from '../backend/ApiClient';
 import { getTicketDetail, getTickets, newTicket, replyToTicket, reportFailure } from '../backend/endpoints';
@@ -38,6 +38,9 @@ export class TicketController extends Controller {
   openedTicketIndex = -1;
   readonly messages = observable.array<TicketMessage>([], { deep: false });
   openedTicket: Ticket = emptyTicket;
+  readonly load = new ListLoad();
+  /** The list position of the ticket the driver has just created, which the list scrolls to; -1 for none. */
+  createdTicketPosition = -1;
 
   // The sheet and the detail screen this controller opened, so that a late answer closes exactly
   // those and never a screen the driver has moved on to.
@@ -58,6 +61,7 @@ export class TicketController extends Controller {
       isSendingReply: observable,
       openedTicketIndex: observable,
       openedTicket: observable.ref,
+      createdTicketPosition: observable,
       setTitleInput: action,
       setDescriptionInput: action,
       setReplyInput: action,
@@ -90,11 +94,14 @@ export class TicketController extends Controller {
     this.newTicketSheet = entry;
   }
 
-  async fetchTickets(): Promise<void> {
+  /** Loads the tickets; `byPull` when the driver pulled the list down, which keeps them shown meanwhile. */
+  async fetchTickets(byPull = false): Promise<void> {
     const { feedback } = this.context;
-    feedback.showOverlay();
+    this.load.begin(byPull);
+    if (!byPull) feedback.showOverlay();
     const outcome = await getTickets(this.context, parseTicketList);
-    feedback.hideOverlay();
+    if (!byPull) feedback.hideOverlay();
+    this.load.end(outcome.kind === 'ok');
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, feedback);
       return;
@@ -103,6 +110,7 @@ export class TicketController extends Controller {
     runInAction(() => {
       this.todayDate = list.todayDate;
       this.tickets.replace([...list.tickets]);
+      this.createdTicketPosition = -1;
       this.departments = list.departments;
       this.departmentNames = list.departments.map((department) => department.name);
     });
@@ -178,6 +186,7 @@ export class TicketController extends Controller {
     if (this.newTicketSheet) navigator.close(this.newTicketSheet);
     this.newTicketSheet = null;
     runInAction(() => {
+      this.createdTicketPosition = this.tickets.length;
       this.tickets.push({
         id: outcome.value.id,
         title,

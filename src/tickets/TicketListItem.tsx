@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FadingHeading } from '../app/widgets/FadingHeading';
 import { Icon } from '../app/widgets/widgets';
 import { TicketStatusBadge } from './TicketStatusBadge';
@@ -7,10 +8,25 @@ import { ticketTexts } from './ticketTexts';
 /** Shown where the back office left a ticket's field empty. */
 export const missingValue = '—';
 
-/** One ticket as a white card: title and badge, number and date, and the details button. */
-export function TicketListItem({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+/**
+ * One ticket as a white card: title and badge, number and date, and the details button. The ticket
+ * the driver has just created scrolls itself into view, clear of the add button.
+ */
+export function TicketListItem({
+  ticket,
+  isJustCreated = false,
+  onOpen,
+}: {
+  ticket: Ticket;
+  isJustCreated?: boolean;
+  onOpen: () => void;
+}) {
+  const card = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (isJustCreated) card.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [isJustCreated]);
   return (
-    <article className="ticket-item">
+    <article className="ticket-item" ref={card}>
       <div className="ticket-item-head">
         <FadingHeading className="ticket-item-title">{ticket.title ?? missingValue}</FadingHeading>
         <TicketStatusBadge status={ticket.status} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
+import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
 import { TitleBar } from '../app/widgets/widgets';
 import { AddTicketButton } from './AddTicketButton';
 import { openNewTicketSheet } from './NewTicketSheet';
@@ -15,21 +16,27 @@ export const TicketScreen = observer(function TicketScreen({ controller }: { con
   return (
     <div className="ticket-screen">
       <TitleBar title={ticketTexts.listTitle} onBack={() => navigator.back()} />
-      {tickets.length === 0 ? (
-        <p className="ticket-empty">{ticketTexts.noTickets}</p>
-      ) : (
-        <div className="ticket-list">
-          {tickets.map((ticket, position) => (
+      <PullToRefresh
+        className="ticket-list"
+        label={ticketTexts.listTitle}
+        isRefreshing={controller.load.isRefreshing}
+        onRefresh={() => void controller.fetchTickets(true)}
+      >
+        {tickets.length === 0 ? (
+          <p className="ticket-empty">{controller.load.hasFailed ? loadFailedText : ticketTexts.noTickets}</p>
+        ) : (
+          tickets.map((ticket, position) => (
             <TicketListItem
               // Positions are what the controller works with; ids may be missing or repeated.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is only appended to or replaced
               key={position}
               ticket={ticket}
+              isJustCreated={position === controller.createdTicketPosition}
               onOpen={() => void controller.openTicket(position, ticket.id)}
             />
-          ))}
-        </div>
-      )}
+          ))
+        )}
+      </PullToRefresh>
       <AddTicketButton onPress={() => openNewTicketSheet(controller)} />
     </div>
   );

@@ -32,11 +32,10 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const offset = isRefreshing ? Math.max(pull, pullThreshold) : pull;
   return (
-    <div
+    <section
       className={`pull-refresh ${className}`}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard to be scrolled
       tabIndex={0}
-      role="region"
       aria-label={label}
       aria-busy={isRefreshing}
       onTouchStart={(event) => {
@@ -68,6 +67,6 @@ export function PullToRefresh({
         )}
       </div>
       {children}
-    </div>
+    </section>
   );
 }

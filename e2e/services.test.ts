@@ -129,7 +129,7 @@ describe('the services tab', () => {
     expect(await page.getByTestId('unread-badge').count()).toBe(0);
   });
 
-  it('shows the generic toast once when the services list gets no answer, and no spinner stays', async () => {
+  it('shows the generic toast once when the services list gets no answer, says the load failed, and no spinner stays', async () => {
     // Chromium sends a request again when a reused connection breaks before any answer, once per
     // idle connection it holds, so every attempt it may make is dropped.
     for (let attempt = 0; attempt < 8; attempt += 1)
@@ -138,7 +138,8 @@ describe('the services tab', () => {
     await journey.open();
     const page = journey.page;
     await toast(page, 'خطای نامشخص رخ داده است').waitFor();
-    await page.getByText('سرویس فعالی وجود ندارد').waitFor();
+    await page.getByText('دریافت اطلاعات انجام نشد، برای تلاش دوباره صفحه را به پایین بکشید').waitFor();
+    expect(await page.getByText('سرویس فعالی وجود ندارد').count()).toBe(0);
     expect(await toast(page, 'خطای نامشخص رخ داده است').count()).toBe(1);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
   });

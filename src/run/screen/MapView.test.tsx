@@ -92,14 +92,18 @@ describe('MapView', () => {
     expect(placeOf(vehicle)).not.toBe(vehicleBefore);
   });
 
-  it('keeps the place markers when only a student state changes, and rebuilds them for a new name', async () => {
+  it('keeps the place markers when only a student state changes, changing its label image, and rebuilds them for a new name', async () => {
     const source = makeSource();
     const root = draw(source);
     const places = placesOf(root);
+    const stateImage = () => root.querySelector('.run-place-student .run-place-state')?.getAttribute('src');
+    const pending = stateImage();
     runInAction(() => {
       source.students[0] = { ...(source.students[0] as ScreenStudent), state: 1 };
     });
     expect(placesOf(root)).toEqual(places);
+    // The label's state image follows the chip's.
+    expect(stateImage()).not.toBe(pending);
     runInAction(() => {
       source.students[1] = { ...(source.students[1] as ScreenStudent), name: 'نیلوفر' };
     });

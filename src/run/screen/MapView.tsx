@@ -2,12 +2,15 @@ import type * as Leaflet from 'leaflet';
 import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
-import { fixPoint } from './runScreenLook';
+import { fixPoint, stateImage, vehicleTurn } from './runScreenLook';
 import type { RunScreenSource, ScreenSchool, ScreenStudent } from './runScreenSource';
 
 export const initialZoom = 14;
 
-type Place = Pick<ScreenStudent | ScreenSchool, 'name' | 'latitude' | 'longitude'>;
+type Place = Pick<ScreenStudent | ScreenSchool, 'name' | 'latitude' | 'longitude'> & { state?: number };
+
+/** Below this zoom the names would stack over each other and their pins: only the pins are drawn. */
+export const labelZoom = 14;
 
 /** What a place marker shows; a list whose places all look the same needs no new markers. */
 function placeKeys(places: readonly Place[]): (string | number | null)[][] {
@@ -59,28 +62,35 @@ export function MapView({
       attribution: '© OpenStreetMap contributors',
     }).addTo(map);
 
-    // Markers stack in the order of the marker list: the vehicle, then the students, then the schools.
-    // Leaflet stacks by latitude, so the offsets outweigh any screen height.
+    // The vehicle stacks above every place (a home's pin would otherwise hide it right at the start),
+    // schools above students. Leaflet stacks by latitude, so the offsets outweigh any screen height.
     const vehicle = L.marker([0, 0], {
       icon: vehicleIcon(L),
       interactive: false,
       keyboard: false,
-      zIndexOffset: -100_000,
+      zIndexOffset: 1_000_000,
     });
+    const showLabelsByZoom = () => element.classList.toggle('run-map-far', map.getZoom() < labelZoom);
+    map.on('zoomend', showLabelsByZoom);
+    showLabelsByZoom();
+    // Each student's state image in its label, by the student's place in the list.
+    let stateImages: (HTMLImageElement | null)[] = [];
     const students = L.layerGroup().addTo(map);
     const schools = L.layerGroup().addTo(map);
 
     const showPlaces = (group: Leaflet.LayerGroup, kind: PlaceKind, places: readonly Place[]) => {
       group.clearLayers();
-      for (const place of places) {
-        if (!hasPoint(place)) continue;
-        L.marker([place.latitude, place.longitude], {
-          icon: placeIcon(L, kind, place.name),
+      const images = places.map((place) => {
+        if (!hasPoint(place)) return null;
+        const marker = L.marker([place.latitude, place.longitude], {
+          icon: placeIcon(L, kind, place.name, kind === 'student' ? place.state : undefined),
           interactive: false,
           keyboard: false,
           zIndexOffset: kind === 'school' ? 100_000 : 0,
         }).addTo(group);
-      }
+        return marker.getElement()?.querySelector<HTMLImageElement>('.run-place-state') ?? null;
+      });
+      if (kind === 'student') stateImages = images;
     };
 
     const stops = [
@@ -94,10 +104,30 @@ export function MapView({
         },
         { equals: comparer.structural, fireImmediately: true },
       ),
+      // Turns the image inside the marker: Leaflet owns the marker's own transform, which places it.
+      reaction(
+        () => [vehicleTurn(source.currentFix), fixPoint(source.currentFix) !== null] as const,
+        ([turn]) => {
+          const drawn = vehicle.getElement()?.querySelector<HTMLElement>('.run-vehicle-image');
+          if (drawn) drawn.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
+        },
+        { equals: comparer.structural, fireImmediately: true },
+      ),
       reaction(
         () => placeKeys(source.students),
         () => showPlaces(students, 'student', source.students),
         { equals: comparer.structural, fireImmediately: true },
+      ),
+      // A new state changes the image in the student's label, and nothing else on the map.
+      reaction(
+        () => source.students.map((student) => student.state),
+        (states) => {
+          states.forEach((state, index) => {
+            const drawn = stateImages[index];
+            const wanted = stateImage(state);
+            if (drawn && drawn.getAttribute('src') !== wanted) drawn.src = wanted;
+          });
+        },
       ),
       reaction(
         () => placeKeys(source.schools),

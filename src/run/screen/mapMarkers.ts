@@ -3,7 +3,7 @@ import circleHeaderIcon from '../../assets/images/circle-header-icon.png';
 import circleHeaderSchoolIcon from '../../assets/images/circle-header-school-icon.png';
 import currentLocation from '../../assets/images/current-location.png';
 import studentLocation from '../../assets/images/student-location.png';
-import { displayName } from './runScreenLook';
+import { displayName, stateImage } from './runScreenLook';
 
 // The map's marker icons, built as DOM elements with textContent: names come from the back office and
 // must never be read as HTML. Leaflet is handed in by the run screen, the only module that loads it.
@@ -40,8 +40,16 @@ export function vehicleIcon(L: LeafletModule): Leaflet.DivIcon {
   });
 }
 
-/** A student's or school's marker: a 120 × 120 box centred on the point, the name label above the pin. */
-export function placeIcon(L: LeafletModule, kind: PlaceKind, name: string | null): Leaflet.DivIcon {
+/**
+ * A student's or school's marker: a 120 × 120 box centred on the point, the name label above the pin.
+ * A student's label ends with the image of the student's state (`state`), as the chip does.
+ */
+export function placeIcon(
+  L: LeafletModule,
+  kind: PlaceKind,
+  name: string | null,
+  state?: number,
+): Leaflet.DivIcon {
   const look = looks[kind];
   const box = document.createElement('div');
   box.className = `run-place run-place-${kind}`;
@@ -53,6 +61,7 @@ export function placeIcon(L: LeafletModule, kind: PlaceKind, name: string | null
   text.className = 'run-place-name';
   text.textContent = displayName(name);
   label.append(text);
+  if (state !== undefined) label.append(image(stateImage(state), 16, 16, 'run-place-state'));
   box.append(label, image(studentLocation, 20, look.pinHeight, 'run-place-pin'));
   return L.divIcon({
     className: 'run-place-marker',

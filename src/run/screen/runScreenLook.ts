@@ -68,6 +68,12 @@ export function serviceDirectionText(service: ScreenService): string {
   return service.type === 1 ? runTexts.outboundActive : runTexts.returnActive;
 }
 
+/** How far the vehicle's image is turned, in degrees: the fix's heading, or upright without one. */
+export function vehicleTurn(fix: ScreenFix | null | undefined): number {
+  const heading = fix?.heading;
+  return typeof heading === 'number' && Number.isFinite(heading) ? heading : 0;
+}
+
 /** The point of a fix, or null while the fix has no usable coordinates. */
 export function fixPoint(fix: ScreenFix | null | undefined): readonly [number, number] | null {
   if (!fix) return null;

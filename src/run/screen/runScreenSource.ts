@@ -29,6 +29,8 @@ export interface ScreenService {
 export interface ScreenFix {
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** Degrees clockwise from north, or null when the platform does not know it. */
+  readonly heading?: number | null;
 }
 
 export interface RunScreenSource<Student extends ScreenStudent = ScreenStudent> {

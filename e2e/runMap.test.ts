@@ -1,0 +1,85 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser } from './harness';
+import { type RunJourney, shariatiService, startRunJourney } from './runJourney';
+
+// What the driver sees of the run on the map: the vehicle on top of every pin, turned to where it
+// heads; names only where they fit, each with the student's state beside it.
+
+describe('the run map', () => {
+  let run: RunJourney;
+
+  beforeEach(async () => {
+    run = await startRunJourney();
+    await run.openHome();
+    await run.startLeg(shariatiService.name);
+  });
+  afterEach(async () => {
+    await run.journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  const zIndexOf = (selector: string) =>
+    run.page
+      .locator(selector)
+      .evaluateAll((markers) => markers.map((marker) => Number(getComputedStyle(marker).zIndex)));
+  const vehicleTurn = () =>
+    run.page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
+
+  it('draws the vehicle above every home and school, turned to the heading, upright without one', async () => {
+    // At the start the vehicle stands on the first home: it must still be the one on top.
+    const [vehicle] = await zIndexOf('.run-vehicle-marker');
+    const places = await zIndexOf('.run-place-marker');
+    expect(places.length).toBe(5);
+    expect(places.every((place) => (vehicle ?? 0) > place)).toBe(true);
+    expect(await vehicleTurn()).toBe('');
+
+    const session = await run.journey.browserContext.newCDPSession(run.page);
+    const north = {
+      latitude: shariatiService.firstHome.latitude + 0.004,
+      longitude: shariatiService.firstHome.longitude,
+    };
+    await session.send('Emulation.setGeolocationOverride', { ...north, accuracy: 5, heading: 90 });
+    await expect.poll(vehicleTurn).toBe('rotate(90deg)');
+    // A position without a heading (the browser's own emulation gives none) turns it upright again.
+    await run.moveTo({ latitude: north.latitude + 0.004, longitude: north.longitude });
+    await expect.poll(vehicleTurn).toBe('');
+  });
+
+  it('shows whole names at zoom 14, only the pins below it, and each student state beside the name', async () => {
+    const { page } = run;
+    const labels = page.locator('.run-place-label');
+    const pins = page.locator('.run-place-pin');
+    const shown = (locator: typeof labels) =>
+      locator.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).visibility));
+    expect(await shown(labels)).toEqual(Array(5).fill('visible'));
+    const cut = await page
+      .locator('.run-place-name')
+      .evaluateAll((names) => names.filter((name) => name.scrollWidth > name.clientWidth + 1).length);
+    expect(cut).toBe(0);
+
+    const zoom = async (key: '-' | '=') => {
+      await page.locator('.leaflet-container').focus();
+      await page.keyboard.press(key);
+      // The zoom animation ends on the page's clock.
+      await run.advance(400);
+    };
+    await zoom('-');
+    await expect.poll(() => shown(labels)).toEqual(Array(5).fill('hidden'));
+    expect(await shown(pins)).toEqual(Array(5).fill('visible'));
+    await zoom('=');
+    await expect.poll(() => shown(labels)).toEqual(Array(5).fill('visible'));
+
+    const label = page
+      .locator('.run-place-student', { hasText: shariatiService.firstStudent })
+      .locator('.run-place-state');
+    const chipImage = run.chip(shariatiService.firstStudent).locator('img');
+    const pending = await chipImage.getAttribute('src');
+    expect(await label.getAttribute('src')).toBe(pending);
+    await run.chip(shariatiService.firstStudent).tap();
+    await page.getByRole('button', { name: 'تایید سوار شدن' }).tap();
+    await expect.poll(() => label.getAttribute('src')).not.toBe(pending);
+    expect(await label.getAttribute('src')).toBe(await chipImage.getAttribute('src'));
+  });
+});

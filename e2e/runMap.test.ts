@@ -27,6 +27,23 @@ describe('the run map', () => {
   const vehicleTurn = () =>
     run.page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
 
+  it('keeps the run screen on the back key (the web has no background to go to)', async () => {
+    const { page } = run;
+    await page.goBack();
+    // A later press reaches the app in order: it closes the dialog opened after the first press.
+    await page.getByRole('button', { name: 'اطلاعات سرویس' }).tap();
+    await page.getByRole('dialog', { name: 'اطلاعات سرویس' }).waitFor();
+    await page.goBack();
+    await run.advance(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await run.runScreen().isVisible()).toBe(true);
+    expect(
+      await page
+        .locator('.nav-screen:not(.nav-leaving)')
+        .evaluateAll((screens) => screens.map((s) => s.getAttribute('data-route'))),
+    ).toEqual(['/serviceRunScreen']);
+  });
+
   it('draws the vehicle above every home and school, turned to the heading, upright without one', async () => {
     // At the start the vehicle stands on the first home: it must still be the one on top.
     const [vehicle] = await zIndexOf('.run-vehicle-marker');

@@ -55,6 +55,8 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
     {
       name: routes.serviceRun,
       binding: mainBinding,
+      // Left only by a successful end: the back key sends the app to the background, the run going on.
+      keepsOnBackKey: true,
       build: () => {
         const run = registry.find(ServiceRunController);
         return (

@@ -11,6 +11,8 @@ export interface RouteDefinition {
   readonly binding?: () => void;
   /** Builds the screen; lookups made here belong to the route's entry. */
   readonly build: () => ReactNode;
+  /** The back key never leaves this screen: it sends the app to the background, where there is one. */
+  readonly keepsOnBackKey?: boolean;
 }
 
 export interface OverlayOptions {
@@ -44,6 +46,7 @@ export class StackEntry implements Owner {
 
 export interface AppCloser {
   closeApp(): void;
+  minimize(): void;
 }
 
 /**
@@ -140,6 +143,10 @@ export class Navigator {
     if (!top || this.isBackKeyHeld()) return;
     if (top.kind !== 'screen') {
       if (top.options.closeOnBack !== false) this.remove(top, true);
+      return;
+    }
+    if (this.routes.get(top.name)?.keepsOnBackKey) {
+      this.closer.minimize();
       return;
     }
     this.back();

@@ -157,20 +157,23 @@ describe('Navigator', () => {
   const Home = controllerType('Home', journal);
   const Tickets = controllerType('Tickets', journal);
   let registry: Registry;
-  let closer: { closeApp: ReturnType<typeof vi.fn<() => void>> };
+  let closer: {
+    closeApp: ReturnType<typeof vi.fn<() => void>>;
+    minimize: ReturnType<typeof vi.fn<() => void>>;
+  };
   let navigator: Navigator;
 
   beforeEach(() => {
     vi.useFakeTimers();
     journal.lines.length = 0;
     registry = new Registry();
-    closer = { closeApp: vi.fn<() => void>() };
+    closer = { closeApp: vi.fn<() => void>(), minimize: vi.fn<() => void>() };
     const mainBinding = () => registry.put(new Home());
     const routes: RouteDefinition[] = [
       { name: '/SplashScreen', build: () => 'splash' },
       { name: '/login', build: () => 'login' },
       { name: '/RootScreen', binding: mainBinding, build: () => 'root' },
-      { name: '/serviceRunScreen', binding: mainBinding, build: () => 'run' },
+      { name: '/serviceRunScreen', binding: mainBinding, build: () => 'run', keepsOnBackKey: true },
       {
         name: '/TicketScreen',
         binding: () => registry.lazyPut(Tickets, () => new Tickets()),
@@ -285,6 +288,19 @@ describe('Navigator', () => {
     held = false;
     navigator.handleBackKey();
     expect(closer.closeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a screen that holds the back key: the app goes to the background, a dialog over it still closes', () => {
+    navigator.push('/RootScreen');
+    navigator.push('/serviceRunScreen');
+    navigator.dialog('legend');
+    navigator.handleBackKey();
+    expect(navigator.top?.name).toBe('/serviceRunScreen');
+    expect(closer.minimize).not.toHaveBeenCalled();
+    navigator.handleBackKey();
+    expect(closer.minimize).toHaveBeenCalledTimes(1);
+    expect(closer.closeApp).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/SplashScreen', '/RootScreen', '/serviceRunScreen']);
   });
 
   it('treats dialogs and sheets as entries: the back key closes them first', () => {

@@ -4,6 +4,7 @@ import type { AppLifecycle } from './port';
 /** What this adapter uses of @capacitor/app. */
 export interface AppPlugin {
   exitApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
   addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -14,6 +15,12 @@ export class NativeLifecycle implements AppLifecycle {
     this.app.exitApp().catch(() => {
       // The shell refused at once: end the page as a clean exit would.
       window.close();
+    });
+  }
+
+  minimize(): void {
+    this.app.minimizeApp().catch(() => {
+      // The shell could not: the app stays in front, on the screen the driver is on, which is safe.
     });
   }
 

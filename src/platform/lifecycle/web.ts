@@ -12,6 +12,10 @@ export class WebLifecycle implements AppLifecycle {
     window.location.replace('about:blank');
   }
 
+  minimize(): void {
+    // A page cannot send its browser to the background; the back key then leaves the screen as it is.
+  }
+
   onBackKey(handler: () => void): () => void {
     this.install();
     this.handlers.add(handler);

@@ -48,7 +48,7 @@ function makeSource(): TestSource {
 let cleanup: (() => void) | null = null;
 
 function draw(source: TestSource) {
-  const navigator = new Navigator(new Registry(), [], { closeApp() {} }, 0);
+  const navigator = new Navigator(new Registry(), [], { closeApp() {}, minimize() {} }, 0);
   const view = render(
     <>
       <RunPanels source={source} navigator={navigator} />

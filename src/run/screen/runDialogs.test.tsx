@@ -19,7 +19,7 @@ const student = (state: number, name: string | null = 'آرین رضایی'): Ru
 });
 
 function makeRun() {
-  const navigator = new Navigator(new Registry(), [], { closeApp() {} }, 0);
+  const navigator = new Navigator(new Registry(), [], { closeApp() {}, minimize() {} }, 0);
   const run = observable(
     {
       context: { navigator },

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoDrivers } from '../server/seed';
 import { closeBrowser } from './harness';
-import { type RunJourney, shariatiService, startRunJourney } from './runJourney';
+import { RunJourney, shariatiService, startRunJourney } from './runJourney';
 
-// What the driver sees of the run on the map: the vehicle on top of every pin, turned to where it
-// heads; names only where they fit, each with the student's state beside it.
+// The run as the driver has it on the road: the vehicle on top of every pin, turned to where it
+// heads; names only where they fit, each with the student's state beside it; a back key that cannot
+// lose the run; and a run resumed on another phone that keeps its distance.
 
-describe('the run map', () => {
+describe('the run on the road', () => {
   let run: RunJourney;
 
   beforeEach(async () => {
@@ -98,5 +100,35 @@ describe('the run map', () => {
     await page.getByRole('button', { name: 'تایید سوار شدن' }).tap();
     await expect.poll(() => label.getAttribute('src')).not.toBe(pending);
     expect(await label.getAttribute('src')).toBe(await chipImage.getAttribute('src'));
+  });
+});
+
+describe('a run resumed on a phone that does not hold it', () => {
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it('starts from the distance the card showed, not from 0, and reports it at the end', async () => {
+    const run = new RunJourney((await startRunJourney()).journey);
+    try {
+      const { page } = run;
+      await run.journey.signIn(demoDrivers.inProgress.nationalCode);
+      page.setDefaultTimeout(10_000);
+      await run.journey.open();
+      const card = page.getByRole('article', { name: 'سرویس صبح انقلاب' });
+      expect(await card.textContent()).toContain('2.35');
+      await card.getByRole('button', { name: 'سرویس رفت' }).tap();
+      await run.runScreen().waitFor();
+      await expect.poll(() => run.distanceText()).toBe('2.35 کیلومتر');
+      expect((await run.journey.savedStore()).currentService).toMatch(/:2\.35$/);
+      // Its end reports the run's kilometres, and does not ask whether the vehicle stood still.
+      // (The stationary question would hold the end back: the end going out proves it was not asked.)
+      await page.getByRole('button', { name: 'اتمام سرویس' }).tap();
+      await expect.poll(async () => (await run.control.requests('t-services/end-service')).length).toBe(1);
+      const [end] = await run.control.requests('t-services/end-service');
+      expect(end?.rawBody).toContain('"distance":"2.35"');
+    } finally {
+      await run.journey.close();
+    }
   });
 });

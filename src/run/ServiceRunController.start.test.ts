@@ -45,9 +45,9 @@ function toasts(made: RunUnderTest): string[] {
   return made.app.context.feedback.toasts.map((toast) => `${toast.kind}: ${toast.text}`);
 }
 
-async function startWith(made: RunUnderTest, body: Record<string, unknown>): Promise<void> {
+async function startWith(made: RunUnderTest, body: Record<string, unknown>, shownKm?: number): Promise<void> {
   await control.next(startEndpoint, 'answer', 200, body);
-  await made.run.startService('1042', 1);
+  await made.run.startService('1042', 1, shownKm);
 }
 
 describe('startService', () => {
@@ -101,6 +101,22 @@ describe('startService', () => {
   ])('starts from the stored value of %s and leaves %s behind', async (_what, stored, written) => {
     const made = await subject(stored === undefined ? {} : { currentService: stored });
     await startWith(made, startAnswerBody({ id: 'R17' }));
+    expect(made.app.context.store.read('currentService')).toBe(written);
+    expect(made.run.travelledKm).toBe(Number(written.split(':')[1]));
+  });
+
+  // A run resumed on a phone that does not hold it would start again from 0.0 and end with a few
+  // metres; the card's distance (the back office's last word on it) carries it on.
+  type Resume = [what: string, stored: string | undefined, shownKm: number, written: string];
+  it.each<Resume>([
+    ['nothing stored, the card at 2.35', undefined, 2.35, 'R17:2.35'],
+    ['another run stored, the card at 2.35', 'R16:7.5', 2.35, 'R17:2.35'],
+    ['this run stored behind the card', 'R17:1.5', 2.35, 'R17:2.35'],
+    ['this run stored ahead of the card', 'R17:3.25', 2.35, 'R17:3.25'],
+    ['nothing stored, a card without a number', undefined, Number.NaN, 'R17:0.0'],
+  ])('resumes from the larger of the phone and the card: %s', async (_what, stored, shownKm, written) => {
+    const made = await subject(stored === undefined ? {} : { currentService: stored });
+    await startWith(made, startAnswerBody({ id: 'R17' }), shownKm);
     expect(made.app.context.store.read('currentService')).toBe(written);
     expect(made.run.travelledKm).toBe(Number(written.split(':')[1]));
   });

@@ -128,7 +128,7 @@ export class ServiceRunController extends Controller {
     return granted;
   }
 
-  async startService(serviceId: string, direction: number): Promise<void> {
+  async startService(serviceId: string, direction: number, shownKm = 0): Promise<void> {
     const { feedback } = this.context;
     feedback.showOverlay();
     try {
@@ -156,7 +156,7 @@ export class ServiceRunController extends Controller {
         return;
       }
       this.applyStart(outcome.value);
-      await this.restoreRunMarker();
+      await this.restoreRunMarker(shownKm);
       this.locationService.planRoute?.(this.routePoints);
       const firstReport = await this.firstPosition();
       if (!firstReport) {
@@ -187,23 +187,22 @@ export class ServiceRunController extends Controller {
     }
   }
 
-  async restoreRunMarker(): Promise<void> {
+  /**
+   * The run's distance at its start: what this phone counted for it, or what the card showed for it
+   * (`shownKm`), the larger of the two. A phone that does not hold the run would otherwise start it
+   * again from 0.0, and its end would report a few metres of a run of kilometres.
+   */
+  async restoreRunMarker(shownKm = 0): Promise<void> {
     const { store } = this.context;
     const stored = store.read('currentService');
-    if (stored !== undefined) {
-      const { runId, km } = readCurrentService(stored);
-      // A stored value naming this run without a readable distance cannot be continued: the run
-      // starts again from 0.0 and the value is written afresh.
-      if (runId === String(this.service.id) && km !== undefined) {
-        runInAction(() => {
-          this.travelledKm = km;
-        });
-        return;
-      }
-      runInAction(() => {
-        this.travelledKm = 0.0;
-      });
-    }
+    const held = stored === undefined ? undefined : readCurrentService(stored);
+    // A stored value naming this run without a readable distance cannot be continued.
+    const heldKm = held?.runId === String(this.service.id) ? held.km : undefined;
+    const shown = Number.isFinite(shownKm) && shownKm > 0 ? shownKm : 0;
+    runInAction(() => {
+      this.travelledKm = Math.max(heldKm ?? 0, shown);
+    });
+    if (heldKm !== undefined && heldKm >= shown) return;
     await store.write('currentService', currentServiceText(this.service.id, this.travelledKm));
   }
 

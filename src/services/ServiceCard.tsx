@@ -9,10 +9,11 @@ import {
   cardTitle,
   isCancelledToday,
   type StartButton,
+  shownKilometres,
   startButtons,
   statusText,
 } from './cardRules';
-import type { HomeController } from './HomeController';
+import { type HomeController, inProgressPosition } from './HomeController';
 import { openServiceMenu } from './ServiceMenuDialog';
 import type { TransportService } from './serviceRecords';
 import { serviceTexts } from './serviceTexts';
@@ -34,7 +35,9 @@ export const ServiceCard = observer(function ServiceCard({
   const title = cardTitle(service);
   const press = (button: StartButton) => {
     if (run.isBusy || !button.isActive) return;
-    void run.startService(service.id, button.direction);
+    // The card of the run in progress hands on its distance, for a phone that does not hold the run.
+    const shownKm = position === inProgressPosition ? shownKilometres(service) : 0;
+    void run.startService(service.id, button.direction, shownKm);
   };
   return (
     <article className="service-card" aria-label={title}>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cancelledText, cardTitle, servicesInProgress, startButtons, statusText } from './cardRules';
+import {
+  cancelledText,
+  cardTitle,
+  servicesInProgress,
+  shownKilometres,
+  startButtons,
+  statusText,
+} from './cardRules';
 import { makeService } from './testing/serviceFixtures';
 
 describe('statusText', () => {
@@ -13,6 +20,19 @@ describe('statusText', () => {
     [-1, 'تعریف نشده'],
   ])('status %i reads %s', (code, text) => {
     expect(statusText(code)).toBe(text);
+  });
+});
+
+describe('shownKilometres', () => {
+  it.each<[distance: string, km: number]>([
+    ['2.35', 2.35],
+    ['0.00', 0],
+    ['', 0],
+    ['abc', 0],
+    ['-3', 0],
+    ['Infinity', 0],
+  ])('"%s" resumes from %d km', (distance, km) => {
+    expect(shownKilometres(makeService({ id: '1', distance }))).toBe(km);
   });
 });
 

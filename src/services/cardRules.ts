@@ -1,6 +1,12 @@
 import type { TransportService } from './serviceRecords';
 import { serviceTexts, statusTexts, unknownStatusText } from './serviceTexts';
 
+/** The distance a card shows, in km, or 0 when it is not a plain number. */
+export function shownKilometres(service: TransportService): number {
+  const km = Number(service.distance);
+  return Number.isFinite(km) && km > 0 ? km : 0;
+}
+
 export function statusText(code: number): string {
   return statusTexts[code] ?? unknownStatusText;
 }

@@ -10,8 +10,15 @@ import { shariatiService } from './runJourney';
 // looks for serious and critical faults. The colour contrast of the design's own palette is kept as
 // drawn; its pairs are listed here, and any other contrast finding fails.
 
-/** Foreground and background pairs of the design's palette that axe finds below 4.5:1 (or 3:1 for large text). */
-const paletteContrast = new Set<string>([]);
+/** Foreground and background pairs of the design's palette that axe finds below 4.5:1 (3:1 for large text). */
+const paletteContrast = new Set<string>([
+  // the label grey of fields, counters and report labels on white: 2.61
+  '#a0a0a0 on #ffffff',
+  // an unselected tab's label, white at half strength on the brand colour: 4.22
+  '#ae8aa4 on #5c1449',
+  // white on the orange of the unread badge and of a ticket waiting for the driver: 2.01
+  '#ffffff on #ffa200',
+]);
 
 interface Stop {
   readonly screen: string;
@@ -271,7 +278,7 @@ describe('every control a thumb can hit, every screen a reader can name', () => 
     await closeBrowser();
   });
 
-  it.each(tours)('$name: touch areas of 48 × 48, 8 px apart, and no serious axe finding', async (tour) => {
+  it.each(tours)('$name: touch areas of 48 × 48, 8 px apart, Persian names, no serious axe finding', async (tour) => {
     journey = await startJourney({ geolocation: { ...shariatiService.firstHome, accuracy: 5 } });
     await tour.prepare(journey);
     const { page } = journey;

@@ -30,6 +30,8 @@ const controlSelector = [
 
 export interface TouchArea {
   readonly control: string;
+  /** What a screen reader says for it: its label, else its text without the hidden parts (icon ligatures). */
+  readonly spokenName: string;
   readonly width: number;
   readonly height: number;
   /** The nearest other control found within the spacing around the touch area, and how near. */
@@ -60,6 +62,23 @@ export async function touchAreas(page: Page): Promise<TouchArea[]> {
           element.getAttribute('aria-label') ??
           (element.textContent?.trim() || element.getAttribute('placeholder') || element.className)
         ).slice(0, 40);
+      const spokenNameOf = (element: Element): string => {
+        const label = element.getAttribute('aria-label');
+        if (label) return label;
+        const labelledBy = element.getAttribute('aria-labelledby');
+        if (labelledBy)
+          return labelledBy
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ');
+        const walk = (node: Node): string =>
+          node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+            ? ''
+            : node.nodeType === Node.TEXT_NODE
+              ? (node.textContent ?? '')
+              : [...node.childNodes].map(walk).join('');
+        return walk(element).trim();
+      };
       const owners = new Set<Element>();
       for (const element of top.querySelectorAll(selector)) {
         if (element.closest('.leaflet-container') && !element.closest('.leaflet-marker-icon')) continue;
@@ -113,7 +132,13 @@ export async function touchAreas(page: Page): Promise<TouchArea[]> {
             probe(area.right + distance, py, distance);
           }
         }
-        areas.push({ control: nameOf(owner), width: left + right + 1, height: up + down + 1, crowdedBy });
+        areas.push({
+          control: nameOf(owner),
+          spokenName: owner.matches('input, textarea, select') ? '-' : spokenNameOf(owner),
+          width: left + right + 1,
+          height: up + down + 1,
+          crowdedBy,
+        });
       }
       return areas;
     },
@@ -121,10 +146,19 @@ export async function touchAreas(page: Page): Promise<TouchArea[]> {
   );
 }
 
-/** The touch areas below the minimum, or crowded by a neighbour, as lines a reader can act on. */
+/** Persian (Arabic-script) letters, or digits of any script: what a name or a date is read in. */
+const persianName = /[\u0600-\u06ff\d]/;
+
+/**
+ * The touch areas below the minimum, or crowded by a neighbour, and the controls without a Persian
+ * name (fields are named by their labels, which axe checks), as lines a reader can act on.
+ */
 export async function touchFaults(page: Page, screen: string): Promise<string[]> {
   const faults: string[] = [];
   for (const area of await touchAreas(page)) {
+    if (area.spokenName !== '-' && !persianName.test(area.spokenName)) {
+      faults.push(`${screen}: "${area.control}" has no Persian name ("${area.spokenName}")`);
+    }
     if (area.width < minimumTouchSize || area.height < minimumTouchSize) {
       faults.push(`${screen}: "${area.control}" is ${area.width}×${area.height}`);
     }
@@ -150,7 +184,9 @@ export interface AxeFinding {
 
 /** axe-core's serious and critical findings on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not cover
+  // (a script tag would be refused, as it should be).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: AxeApi }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });

@@ -25,6 +25,12 @@ describe('asking to cancel a service on a date', () => {
     return { page, cancellation: sheet(page, sheetLabel) };
   }
 
+  it('spells "لغو" on the status of a cancelled service, as the sheet does', async () => {
+    const page = await openServices(journey, demoDrivers.main.nationalCode);
+    expect(await card(page, 'سرویس ویژه اردو').textContent()).toContain('لغو شده');
+    expect(await page.getByText('لفو').count()).toBe(0);
+  });
+
   it('asks for the description, then the reason, then sends and names the date in its success', async () => {
     const { page, cancellation } = await openSheet();
     expect(await cancellation.textContent()).toContain(

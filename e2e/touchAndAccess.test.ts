@@ -278,26 +278,29 @@ describe('every control a thumb can hit, every screen a reader can name', () => 
     await closeBrowser();
   });
 
-  it.each(tours)('$name: touch areas of 48 × 48, 8 px apart, Persian names, no serious axe finding', async (tour) => {
-    journey = await startJourney({ geolocation: { ...shariatiService.firstHome, accuracy: 5 } });
-    await tour.prepare(journey);
-    const { page } = journey;
-    page.setDefaultTimeout(10_000);
-    await journey.open();
-    const faults: string[] = [];
-    for (const stop of tour.stops) {
-      await stop.reach(page);
-      await settle(page);
-      faults.push(...(await touchFaults(page, stop.screen)));
-      for (const finding of (await axeFindings(page)).filter(unexpected)) {
-        const contrast = finding.contrast
-          ? ` (${finding.contrast.foreground} on ${finding.contrast.background}, ${finding.contrast.ratio})`
-          : '';
-        faults.push(`${stop.screen}: axe ${finding.rule} at ${finding.target}${contrast}`);
+  it.each(tours)(
+    '$name: touch areas of 48 × 48, 8 px apart, Persian names, no serious axe finding',
+    async (tour) => {
+      journey = await startJourney({ geolocation: { ...shariatiService.firstHome, accuracy: 5 } });
+      await tour.prepare(journey);
+      const { page } = journey;
+      page.setDefaultTimeout(10_000);
+      await journey.open();
+      const faults: string[] = [];
+      for (const stop of tour.stops) {
+        await stop.reach(page);
+        await settle(page);
+        faults.push(...(await touchFaults(page, stop.screen)));
+        for (const finding of (await axeFindings(page)).filter(unexpected)) {
+          const contrast = finding.contrast
+            ? ` (${finding.contrast.foreground} on ${finding.contrast.background}, ${finding.contrast.ratio})`
+            : '';
+          faults.push(`${stop.screen}: axe ${finding.rule} at ${finding.target}${contrast}`);
+        }
       }
-    }
-    expect([...new Set(faults)].join('\n')).toBe('');
-  });
+      expect([...new Set(faults)].join('\n')).toBe('');
+    },
+  );
 
   it('toggles the foreign-driver check box from its label', async () => {
     journey = await startJourney();

@@ -278,13 +278,23 @@ describe('every control a thumb can hit, every screen a reader can name', () => 
     await closeBrowser();
   });
 
-  it.each(tours)(
-    '$name: touch areas of 48 × 48, 8 px apart, Persian names, no serious axe finding',
+  // The harness's phone and the smallest screen the app is made for, where controls crowd most.
+  const sizes = [
+    { width: 393, height: 851 },
+    { width: 360, height: 640 },
+  ] as const;
+  const visits = tours.flatMap((tour) =>
+    sizes.map((size) => ({ ...tour, size, at: `${size.width}×${size.height}` })),
+  );
+
+  it.each(visits)(
+    '$name at $at: touch areas of 48 × 48, 8 px apart, Persian names, no serious axe finding',
     async (tour) => {
       journey = await startJourney({ geolocation: { ...shariatiService.firstHome, accuracy: 5 } });
       await tour.prepare(journey);
       const { page } = journey;
       page.setDefaultTimeout(10_000);
+      await page.setViewportSize(tour.size);
       await journey.open();
       const faults: string[] = [];
       for (const stop of tour.stops) {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
+import { appTexts } from '../app/appTexts';
+import { PullToRefresh } from '../app/widgets/PullToRefresh';
 import { Icon, TitleBar } from '../app/widgets/widgets';
 import type { DriverNotice } from './accountRecords';
 import { accountTexts } from './accountTexts';
@@ -26,7 +27,7 @@ export const NotificationScreen = observer(function NotificationScreen({
       >
         {notices.length === 0 ? (
           <p className="account-empty">
-            {controller.load.hasFailed ? loadFailedText : accountTexts.noNotices}
+            {controller.load.hasFailed ? appTexts.loadFailed : accountTexts.noNotices}
           </p>
         ) : (
           <ul className="notice-list">

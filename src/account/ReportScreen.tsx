@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { appTexts } from '../app/appTexts';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
+import { PullToRefresh } from '../app/widgets/PullToRefresh';
 import { TitleBar } from '../app/widgets/widgets';
 import { accountTexts } from './accountTexts';
 import type { ReportController } from './ReportController';
@@ -34,7 +35,9 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Re
   }
   if (controller.reports.length === 0) {
     return (
-      <p className="account-empty">{controller.load.hasFailed ? loadFailedText : accountTexts.noReports}</p>
+      <p className="account-empty">
+        {controller.load.hasFailed ? appTexts.loadFailed : accountTexts.noReports}
+      </p>
     );
   }
   return (

@@ -16,6 +16,8 @@ export const appTexts = {
   forcedDownload: 'دریافت آخرین نسخه ',
   optionalDownload: 'دریافت آخرین نسخه',
   notNow: 'فعلا نه',
+  /** What a list says when its load failed and it has nothing from before to show. */
+  loadFailed: 'دریافت اطلاعات انجام نشد، برای تلاش دوباره صفحه را به پایین بکشید',
   optionalUpdate:
     'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید',
 } as const;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { appTexts } from '../app/appTexts';
 import { Spinner } from '../app/feedback/FeedbackHosts';
-import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
+import { PullToRefresh } from '../app/widgets/PullToRefresh';
 import type { RunStarter } from '../shared/runStarter';
 import { servicesInProgress } from './cardRules';
 import type { HomeController } from './HomeController';
@@ -57,7 +58,7 @@ const HomeBody = observer(function HomeBody({
   if (services.length === 0) {
     return (
       <p className="home-centre home-empty">
-        {controller.load.hasFailed ? loadFailedText : serviceTexts.noServices}
+        {controller.load.hasFailed ? appTexts.loadFailed : serviceTexts.noServices}
       </p>
     );
   }

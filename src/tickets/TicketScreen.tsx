@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { loadFailedText, PullToRefresh } from '../app/widgets/PullToRefresh';
+import { appTexts } from '../app/appTexts';
+import { PullToRefresh } from '../app/widgets/PullToRefresh';
 import { TitleBar } from '../app/widgets/widgets';
 import { AddTicketButton } from './AddTicketButton';
 import { openNewTicketSheet } from './NewTicketSheet';
@@ -23,7 +24,9 @@ export const TicketScreen = observer(function TicketScreen({ controller }: { con
         onRefresh={() => void controller.fetchTickets(true)}
       >
         {tickets.length === 0 ? (
-          <p className="ticket-empty">{controller.load.hasFailed ? loadFailedText : ticketTexts.noTickets}</p>
+          <p className="ticket-empty">
+            {controller.load.hasFailed ? appTexts.loadFailed : ticketTexts.noTickets}
+          </p>
         ) : (
           tickets.map((ticket, position) => (
             <TicketListItem

@@ -2,9 +2,6 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Spinner } from '../feedback/FeedbackHosts';
 import './pullToRefresh.css';
 
-/** What a list says when its load failed and it has nothing from before to show. */
-export const loadFailedText = 'دریافت اطلاعات انجام نشد، برای تلاش دوباره صفحه را به پایین بکشید';
-
 /** How far the finger must pull the list down, in CSS px, before letting go loads it again. */
 export const pullThreshold = 64;
 const pullLimit = 96;

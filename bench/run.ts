@@ -1,5 +1,5 @@
 // Prints the app's figures. `--short` runs every benchmark in its short form (as the tests do);
-// the run fails only when a figure breaks its budget.
+// `--only NAME` runs only bench/NAME.bench.ts. The run fails only when a figure breaks its budget.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { startRouteSize } from './bundleSize';
 
 const short = process.argv.includes('--short');
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
 const startRouteBudgetBytes = 150 * 1024;
 const builtAppDir = path.resolve('.bench-artifacts/app');
 
@@ -42,7 +44,7 @@ type Benchmark = (options: {
 const missed: string[] = [];
 const benchDir = path.resolve('bench');
 for (const file of readdirSync(benchDir)
-  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => name.endsWith('.bench.ts') && (only === undefined || name === `${only}.bench.ts`))
   .sort()) {
   const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { default: Benchmark };
   const answer = await module.default({ short, builtAppDir });

@@ -7,8 +7,16 @@ import { build } from 'vite';
 
 export const barePagesSource = path.resolve('bench/bare');
 
-/** Builds the bare pages into `outDir`: login.html (one input) and position.html (a position as text). */
-export async function buildBarePages(outDir: string): Promise<void> {
+export const barePagesDir = path.resolve('.bench-artifacts/bare');
+let built: Promise<string> | null = null;
+
+/** The bare pages, built once per run: login.html (one input) and position.html (a position as text). */
+export function barePages(): Promise<string> {
+  built ??= buildBarePages(barePagesDir).then(() => barePagesDir);
+  return built;
+}
+
+async function buildBarePages(outDir: string): Promise<void> {
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {

@@ -1,8 +1,7 @@
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness/browser';
 import { startBackOffice } from '../server/index';
-import { buildBarePages } from './barePages';
+import { barePages } from './barePages';
 import { bytesByKind, type ColdStart, type ColdStartTarget, coldStart, type Network } from './coldStart';
 import { median } from './runPage';
 
@@ -27,8 +26,7 @@ export default async function coldStartBenchmark({
   builtAppDir: string;
 }): Promise<{ figures: Record<string, string>; missed: string[] }> {
   const rounds = short ? 7 : 15;
-  const bareDir = path.resolve('.bench-artifacts/bare');
-  await buildBarePages(bareDir);
+  const bareDir = await barePages();
   const appOffice = await startBackOffice({
     port: 0,
     dbPath: ':memory:',

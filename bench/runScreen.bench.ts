@@ -1,9 +1,107 @@
+import type { Page } from 'playwright-core';
+import { phone } from '../e2e/harness/index';
+import { startBackOffice } from '../server/index';
+import { barePages } from './barePages';
 import { median, openRunPage, origin, percentile } from './runPage';
 
-// The cost of one position update on the run screen with 40 students and 5 schools, measured inside
-// the page, one update per drawn frame as a GPS feed would be: from the browser's geolocation callback
-// until the app's handlers have run, until React has committed (one macrotask later), and until the
-// browser has worked out the styles and layout of the change (forced by reading a layout value).
+// The cost of one position update on the run screen with 40 students and 5 schools, beside a minimal
+// React page that shows the position as text, both at a CPU slowed 4× as on a low-end phone. Measured
+// inside each page, one update per drawn frame as a GPS feed would be: from the browser's geolocation
+// callback until the app's handlers have run, until React has committed (one macrotask later), and
+// until the browser has worked out the styles and layout of the change (forced by reading a layout
+// value). The two pages take turns in blocks, so that a busy moment of the machine hits both.
+
+const cpuSlowdown = 4;
+const budgetMs = 3;
+// The short form checks the ratio to the minimal page, which a busy machine moves far less than the
+// time itself: 3 ms is about this many times the minimal page's update on a quiet machine.
+const budgetRatio = 1.4;
+
+interface Updates {
+  readonly handler: number[];
+  readonly total: number[];
+  readonly laidOut: number[];
+  readonly idle: number[];
+}
+
+// Watchers captured by the page's init script, as runPage does for the app.
+const captureWatchers = `
+(() => {
+  const geolocation = navigator.geolocation;
+  const watch = geolocation.watchPosition.bind(geolocation);
+  window.benchWatchers = [];
+  geolocation.watchPosition = (success, failure, options) => {
+    window.benchWatchers.push(success);
+    return watch(success, failure, options);
+  };
+})();
+`;
+
+function measure(page: Page, count: number, offset: number): Promise<Updates> {
+  return page.evaluate(
+    async ({ count, offset, start }) => {
+      const holder = window as unknown as { benchWatchers: PositionCallback[] };
+      // No named functions in here: the script runner's name helper does not exist in the page.
+      const channel = new MessageChannel();
+      const handler: number[] = [];
+      const total: number[] = [];
+      const laidOut: number[] = [];
+      // The same wait with no update: what the measurement itself costs.
+      const idle: number[] = [];
+      for (let index = 0; index < 20; index++) {
+        const began = performance.now();
+        await new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+        idle.push(performance.now() - began);
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      }
+      for (let index = offset; index < offset + count; index++) {
+        const position = {
+          coords: {
+            // 60 m apart, past the position gate's least move (about 50 m at 5 m accuracy), so
+            // that every update reaches the run.
+            latitude: start.latitude + (index + 1) * 0.00054,
+            longitude: start.longitude,
+            accuracy: 5,
+            altitude: null,
+            altitudeAccuracy: null,
+            heading: 0,
+            speed: 10,
+          },
+          timestamp: Date.now(),
+        } as GeolocationPosition;
+        // Start outside the frame's rendering step, as a position event would arrive.
+        await new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+        const began = performance.now();
+        for (const watcher of holder.benchWatchers) watcher(position);
+        handler.push(performance.now() - began);
+        // One macrotask later the microtasks have run, React's commit among them.
+        await new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+        total.push(performance.now() - began);
+        void document.body.offsetHeight;
+        laidOut.push(performance.now() - began);
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      }
+      return { handler, total, laidOut, idle };
+    },
+    { count, offset, start: origin },
+  );
+}
+
+function join(into: Updates, block: Updates): void {
+  into.handler.push(...block.handler);
+  into.total.push(...block.total);
+  into.laidOut.push(...block.laidOut);
+  into.idle.push(...block.idle);
+}
 
 export default async function runScreenBenchmark({
   short,
@@ -11,90 +109,91 @@ export default async function runScreenBenchmark({
 }: {
   short: boolean;
   builtAppDir: string;
-}): Promise<Record<string, string>> {
-  const updates = short ? 200 : 2000;
+}): Promise<{ figures: Record<string, string>; missed: string[] }> {
+  const blocks = short ? 4 : 10;
+  const perBlock = short ? 60 : 200;
+  const bareOffice = await startBackOffice({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: await barePages(),
+    quiet: true,
+  });
   const run = await openRunPage({ builtAppDir, studentCount: 40, schoolCount: 5, fakeClock: false });
   try {
-    const result = await run.page.evaluate(
-      async ({ count, start }) => {
-        const holder = window as unknown as { benchWatchers: PositionCallback[] };
-        // No named functions in here: the script runner's name helper does not exist in the page.
-        const channel = new MessageChannel();
-        const places = [...document.querySelectorAll('.run-place-marker')];
-        const vehicle = document.querySelector('.run-vehicle-marker');
-        const handler: number[] = [];
-        const total: number[] = [];
-        const laidOut: number[] = [];
-        // The same wait with no update: what the measurement itself costs.
-        const idle: number[] = [];
-        for (let index = 0; index < 50; index++) {
-          const began = performance.now();
-          await new Promise<void>((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
-          idle.push(performance.now() - began);
-          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        }
-        for (let index = 0; index < count; index++) {
-          const position = {
-            coords: {
-              // 60 m apart, past the position gate's least move (about 50 m at 5 m accuracy), so
-              // that every update reaches the run.
-              latitude: start.latitude + (index + 1) * 0.00054,
-              longitude: start.longitude,
-              accuracy: 5,
-              altitude: null,
-              altitudeAccuracy: null,
-              heading: 0,
-              speed: 10,
-            },
-            timestamp: Date.now(),
-          } as GeolocationPosition;
-          // Start outside the frame's rendering step, as a position event would arrive.
-          await new Promise<void>((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
-          const began = performance.now();
-          for (const watcher of holder.benchWatchers) watcher(position);
-          handler.push(performance.now() - began);
-          // One macrotask later the microtasks have run, React's commit among them.
-          await new Promise<void>((resolve) => {
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          });
-          total.push(performance.now() - began);
-          void document.body.offsetHeight;
-          laidOut.push(performance.now() - began);
-          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        }
-        return {
-          laidOut,
-          handler,
-          total,
-          idle,
-          placesRebuilt: places.filter((place) => !place.isConnected).length,
-          vehicleKept:
-            vehicle?.isConnected === true && document.querySelector('.run-vehicle-marker') === vehicle,
-          distance: document.querySelector('.distance-panel-value')?.textContent ?? '',
-        };
-      },
-      { count: updates, start: origin },
+    const browser = run.context.browser();
+    if (!browser) throw new Error('the run page has no browser');
+    const minimalContext = await browser.newContext({
+      ...phone,
+      permissions: ['geolocation'],
+      geolocation: { ...origin, accuracy: 5 },
+    });
+    await minimalContext.addInitScript(captureWatchers);
+    const minimal = await minimalContext.newPage();
+    await minimal.goto(`${bareOffice.url}/position.html`);
+    await minimal.waitForFunction(
+      () => (window as unknown as { benchWatchers: unknown[] }).benchWatchers.length > 0,
     );
-    const ms = (value: number) => `${value.toFixed(3)} ms`;
-    return {
-      'position update, 40 students + 5 schools, handlers (median)': ms(median(result.handler)),
-      'position update, until React has committed (median)': ms(median(result.total)),
-      'position update, until React has committed (p95)': ms(percentile(result.total, 0.95)),
-      'position update, with style and layout (median)': ms(median(result.laidOut)),
-      'position update, with style and layout (p95)': ms(percentile(result.laidOut, 0.95)),
-      'the wait itself, no update (median)': ms(median(result.idle)),
-      'position updates measured': `${updates} (distance shown ${result.distance})`,
-      'place markers rebuilt by updates': String(result.placesRebuilt),
-      'vehicle marker element kept': result.vehicleKept ? 'yes' : 'no',
+    const before = await run.page.evaluate(() => ({
+      places: [...document.querySelectorAll('.run-place-marker')].length,
+    }));
+    await run.page.evaluate(() => {
+      const holder = window as unknown as { benchPlaces: Element[]; benchVehicle: Element | null };
+      holder.benchPlaces = [...document.querySelectorAll('.run-place-marker')];
+      holder.benchVehicle = document.querySelector('.run-vehicle-marker');
+    });
+    for (const page of [run.page, minimal]) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+
+    const app: Updates = { handler: [], total: [], laidOut: [], idle: [] };
+    const bare: Updates = { handler: [], total: [], laidOut: [], idle: [] };
+    for (let block = 0; block < blocks; block++) {
+      // The run screen is driven on along the street; the minimal page only shows the text.
+      join(app, await measure(run.page, perBlock, block * perBlock));
+      join(bare, await measure(minimal, perBlock, block * perBlock));
+    }
+    const after = await run.page.evaluate(() => {
+      const holder = window as unknown as { benchPlaces: Element[]; benchVehicle: Element | null };
+      return {
+        placesRebuilt: holder.benchPlaces.filter((place) => !place.isConnected).length,
+        vehicleKept:
+          holder.benchVehicle?.isConnected === true &&
+          document.querySelector('.run-vehicle-marker') === holder.benchVehicle,
+        distance: document.querySelector('.distance-panel-value')?.textContent ?? '',
+      };
+    });
+    await minimalContext.close();
+
+    const appMedian = median(app.laidOut);
+    const bareMedian = median(bare.laidOut);
+    const ratio = appMedian / bareMedian;
+    const msText = (value: number) => `${value.toFixed(3)} ms`;
+    const updates = blocks * perBlock;
+    const missed: string[] = [];
+    if (ratio > budgetRatio) {
+      missed.push(
+        `A position update costs ${ratio.toFixed(2)}× the minimal page's, over ${budgetRatio}× (about ${budgetMs} ms).`,
+      );
+    }
+    if (!short && appMedian > budgetMs) {
+      missed.push(
+        `A position update costs ${msText(appMedian)} at ${cpuSlowdown}× CPU, over ${budgetMs} ms.`,
+      );
+    }
+    const figures = {
+      [`position update, 40 students + 5 schools, ${cpuSlowdown}× CPU, with style and layout (median)`]: `${msText(appMedian)} (budget ${budgetMs} ms), minimal page ${msText(bareMedian)}: ${ratio.toFixed(2)}× (budget ${budgetRatio}×)`,
+      'position update, with style and layout (p95)': `${msText(percentile(app.laidOut, 0.95))}, minimal page ${msText(percentile(bare.laidOut, 0.95))}`,
+      'position update, handlers (median)': `${msText(median(app.handler))}, minimal page ${msText(median(bare.handler))}`,
+      'position update, until React has committed (median)': `${msText(median(app.total))}, minimal page ${msText(median(bare.total))}`,
+      'the wait itself, no update (median)': `${msText(median(app.idle))}, minimal page ${msText(median(bare.idle))}`,
+      'position updates measured': `${updates} on each page (distance shown ${after.distance})`,
+      'place markers rebuilt by updates': `${after.placesRebuilt} of ${before.places}`,
+      'vehicle marker element kept': after.vehicleKept ? 'yes' : 'no',
     };
+    return { figures, missed };
   } finally {
     await run.close();
+    await bareOffice.close();
   }
 }

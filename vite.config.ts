@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { appFonts } from './scripts/appFonts.ts';
 import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
@@ -31,7 +32,7 @@ export default defineConfig(({ mode, command }) => {
   const shipped = isShippedMode(mode);
   if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
-    plugins: [react(), securityPolicy(env)],
+    plugins: [react(), appFonts(), securityPolicy(env)],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

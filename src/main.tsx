@@ -1,4 +1,5 @@
 import './platform/polyfills';
+import 'virtual:app-fonts.css';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
 import { LocalStore } from './backend/LocalStore';

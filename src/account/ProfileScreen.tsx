@@ -12,10 +12,14 @@ import { routes } from '../app/routeNames';
 export function ProfileScreen({ controller }: { controller: ProfileController }) {
   const { navigator } = useApp();
   const { profile } = controller;
-  const rows: readonly [icon: string, label: string, action: () => void][] = [
-    ['person', accountTexts.accountRow, () => openAccountInfo(navigator, profile)],
-    ['support_agent', accountTexts.supportRow, () => navigator.push(routes.tickets)],
-    ['logout', accountTexts.signOutRow, () => openSignOutDialog(navigator, () => void controller.signOut())],
+  const rows: readonly { icon: string; label: string; action: () => void }[] = [
+    { icon: 'person', label: accountTexts.accountRow, action: () => openAccountInfo(navigator, profile) },
+    { icon: 'support_agent', label: accountTexts.supportRow, action: () => navigator.push(routes.tickets) },
+    {
+      icon: 'logout',
+      label: accountTexts.signOutRow,
+      action: () => openSignOutDialog(navigator, () => void controller.signOut()),
+    },
   ];
   return (
     <div className="account-screen">
@@ -24,7 +28,7 @@ export function ProfileScreen({ controller }: { controller: ProfileController })
         <img src={carPicture} className="profile-picture" alt="" />
         <p className="profile-name">{profile.name}</p>
         <ul className="profile-rows">
-          {rows.map(([icon, label, action], index) => (
+          {rows.map(({ icon, label, action }, index) => (
             <li key={label}>
               {index > 0 && <hr className="account-divider" />}
               <div className="profile-row">

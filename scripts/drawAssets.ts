@@ -261,21 +261,35 @@ interface Picture {
 }
 
 const pictures: Picture[] = [
-  { name: 'velora-logo', source: logo, width: 96, height: 100, writeSvg: true },
-  { name: 'velora-logo-text', source: logoText, width: 200, height: 20, writeSvg: true },
-  { name: 'auth-bg', source: authBackground, width: 360, height: 160 },
+  { name: 'velora-logo', source: logo, width: 96, height: 100, writeSvg: true, writePng: false },
+  { name: 'velora-logo-text', source: logoText, width: 200, height: 20, writeSvg: true, writePng: false },
+  { name: 'auth-bg', source: authBackground, width: 360, height: 160, writeSvg: true, writePng: false },
   { name: 'velora-car-icon', source: carIcon, width: 200, height: 120, writeSvg: true, writePng: false },
   { name: 'current-location', source: currentLocation, width: 20, height: 20 },
   { name: 'circle-header-icon', source: circleStudent, width: 13, height: 13 },
   { name: 'circle-header-school-icon', source: circleSchool, width: 12, height: 12 },
   { name: 'student-location', source: studentLocation, width: 20, height: 50 },
-  { name: 'pending-icon', source: pendingIcon, width: 25, height: 25 },
-  { name: 'boarded-icon', source: boardedIcon, width: 25, height: 25 },
-  { name: 'absent-icon', source: absentIcon, width: 25, height: 25 },
-  { name: 'cancel-icon', source: cancelIcon, width: 25, height: 25 },
-  { name: 'home-icon', source: homeIcon, width: 25, height: 25 },
-  { name: 'location-student-icon', source: locationStudent, width: 25, height: 25 },
-  { name: 'location-school-icon', source: locationSchool, width: 25, height: 25 },
+  { name: 'pending-icon', source: pendingIcon, width: 25, height: 25, writeSvg: true, writePng: false },
+  { name: 'boarded-icon', source: boardedIcon, width: 25, height: 25, writeSvg: true, writePng: false },
+  { name: 'absent-icon', source: absentIcon, width: 25, height: 25, writeSvg: true, writePng: false },
+  { name: 'cancel-icon', source: cancelIcon, width: 25, height: 25, writeSvg: true, writePng: false },
+  { name: 'home-icon', source: homeIcon, width: 25, height: 25, writeSvg: true, writePng: false },
+  {
+    name: 'location-student-icon',
+    source: locationStudent,
+    width: 25,
+    height: 25,
+    writeSvg: true,
+    writePng: false,
+  },
+  {
+    name: 'location-school-icon',
+    source: locationSchool,
+    width: 25,
+    height: 25,
+    writeSvg: true,
+    writePng: false,
+  },
 ];
 
 async function main(): Promise<void> {

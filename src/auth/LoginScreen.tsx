@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { OutlinedField, PrimaryButton } from '../app/widgets/widgets';
-import authBackground from '../assets/images/auth-bg.png';
+import authBackground from '../assets/images/auth-bg.svg';
 import logo from '../assets/images/velora-logo.svg';
 import logoText from '../assets/images/velora-logo-text.svg';
 import type { AuthController } from './AuthController';

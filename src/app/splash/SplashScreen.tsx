@@ -1,5 +1,5 @@
-import logo from '../../assets/images/velora-logo.png';
-import logoText from '../../assets/images/velora-logo-text.png';
+import logo from '../../assets/images/velora-logo.svg';
+import logoText from '../../assets/images/velora-logo-text.svg';
 import './splash.css';
 import { appTexts } from '../appTexts';
 

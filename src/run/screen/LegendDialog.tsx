@@ -1,11 +1,11 @@
 import type { Navigator } from '../../app/kit';
-import absentIcon from '../../assets/images/absent-icon.png';
-import boardedIcon from '../../assets/images/boarded-icon.png';
-import cancelIcon from '../../assets/images/cancel-icon.png';
-import homeIcon from '../../assets/images/home-icon.png';
-import locationSchoolIcon from '../../assets/images/location-school-icon.png';
-import locationStudentIcon from '../../assets/images/location-student-icon.png';
-import pendingIcon from '../../assets/images/pending-icon.png';
+import absentIcon from '../../assets/images/absent-icon.svg';
+import boardedIcon from '../../assets/images/boarded-icon.svg';
+import cancelIcon from '../../assets/images/cancel-icon.svg';
+import homeIcon from '../../assets/images/home-icon.svg';
+import locationSchoolIcon from '../../assets/images/location-school-icon.svg';
+import locationStudentIcon from '../../assets/images/location-student-icon.svg';
+import pendingIcon from '../../assets/images/pending-icon.svg';
 import { runTexts } from '../runTexts';
 import { HelpDialog, HelpRow } from './HelpDialog';
 

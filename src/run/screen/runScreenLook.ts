@@ -1,8 +1,8 @@
-import absentIcon from '../../assets/images/absent-icon.png';
-import boardedIcon from '../../assets/images/boarded-icon.png';
-import cancelIcon from '../../assets/images/cancel-icon.png';
-import homeIcon from '../../assets/images/home-icon.png';
-import pendingIcon from '../../assets/images/pending-icon.png';
+import absentIcon from '../../assets/images/absent-icon.svg';
+import boardedIcon from '../../assets/images/boarded-icon.svg';
+import cancelIcon from '../../assets/images/cancel-icon.svg';
+import homeIcon from '../../assets/images/home-icon.svg';
+import pendingIcon from '../../assets/images/pending-icon.svg';
 import { runTexts } from '../runTexts';
 import type { ScreenFix, ScreenService } from './runScreenSource';
 

@@ -121,8 +121,10 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     const path = request.url;
     const reserved = reservedPrefixes.some((prefix) => path.startsWith(prefix));
     if (serveStatic && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
-      const file = await serveStatic(path);
+      const file = await serveStatic(path, headerText(request.headers['accept-encoding']) ?? undefined);
       if (file) {
+        reply.header('Vary', 'Accept-Encoding');
+        if (file.contentEncoding) reply.header('Content-Encoding', file.contentEncoding);
         return reply
           .code(file.status)
           .type(file.contentType)

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { cutIconFont, cutTextFont, iconNamesIn, textCharacters } from './appFonts';
+import { cutIconFont, cutTextFont, iconNamesIn, textCharacters, textFeatures } from './appFonts';
 
 const require = createRequire(import.meta.url);
 const filledIcons = readFileSync(require.resolve('material-icons/iconfont/material-icons.woff2'));
@@ -60,9 +60,23 @@ describe('cutting the text font', () => {
     for (const code of [0x41, 0x6cc, 0x6f4, 0x200c, 0xfeef, 0x2013]) expect(characters.has(code)).toBe(true);
     expect(characters.has(0xe9)).toBe(false);
     const full = readFileSync('src/assets/fonts/MainFont.woff2');
-    const cut = await cutTextFont(full, characters);
+    const cut = await cutTextFont(full, characters, textFeatures([]));
     expect(await glyphCount(cut, 'گچ ژاله‌ها ۱۲۳ – Ab')).toMatchObject({ drawn: true });
     expect((await glyphCount(full, 'é')).drawn).toBe(true);
     expect((await glyphCount(cut, 'é')).drawn).toBe(false);
+  });
+});
+
+describe('the text font features', () => {
+  it('keeps the default features and those a style names', () => {
+    const features = textFeatures(['.a { font-feature-settings: "tnum", "ss01" 1; }']);
+    expect(features).toEqual(
+      expect.arrayContaining(['init', 'medi', 'fina', 'rlig', 'kern', 'tnum', 'ss01']),
+    );
+    expect(features).not.toContain('smcp');
+  });
+
+  it('fails on font-variant, whose features it cannot tell', () => {
+    expect(() => textFeatures(['.a { font-variant-numeric: tabular-nums; }'])).toThrow(/font-variant/);
   });
 });

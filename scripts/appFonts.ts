@@ -130,9 +130,72 @@ export function textCharacters(sources: readonly string[]): Set<number> {
   return characters;
 }
 
-export async function cutTextFont(woff2: Buffer, characters: ReadonlySet<number>): Promise<Buffer> {
-  const cut = await subsetTrueType(await convert(woff2, 'truetype'), { characters });
+// The features a browser applies to text by itself; the others (small capitals, fractions, old-style
+// figures, stylistic sets) only on a style's request, with glyphs of their own.
+const defaultFeatures = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'fin2',
+  'fin3',
+  'fina',
+  'init',
+  'isol',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'med2',
+  'medi',
+  'mkmk',
+  'mset',
+  'rclt',
+  'rlig',
+  'rvrn',
+  'stch',
+];
+
+/**
+ * The layout features the text font keeps: the default ones and those the styles ask for by tag. A
+ * `font-variant` fails the build, since its features could not be told.
+ */
+export function textFeatures(styles: readonly string[]): string[] {
+  const features = new Set(defaultFeatures);
+  for (const style of styles) {
+    if (/font-variant/.test(style)) {
+      throw new Error(
+        'A style uses font-variant: name its features in font-feature-settings, which the font cut keeps.',
+      );
+    }
+    for (const [, settings = ''] of style.matchAll(/font-feature-settings:([^;}]*)/g)) {
+      for (const [, tag = ''] of settings.matchAll(/["']([a-zA-Z0-9 ]{4})["']/g)) features.add(tag);
+    }
+  }
+  return [...features].sort();
+}
+
+export async function cutTextFont(
+  woff2: Buffer,
+  characters: ReadonlySet<number>,
+  features: readonly string[],
+): Promise<Buffer> {
+  const cut = await subsetTrueType(await convert(woff2, 'truetype'), { characters, features });
   return convert(cut, 'woff2');
+}
+
+/** The app's style sheets. */
+export function appStyleFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...appStyleFiles(full));
+    else if (entry.name.endsWith('.css')) files.push(full);
+  }
+  return files.sort();
 }
 
 const iconClassRules = `
@@ -206,9 +269,11 @@ export function appFonts(): Plugin {
       [...outlined].sort(),
       'Material Icons Outlined',
     );
+    const styles = appStyleFiles(path.join(root, 'src')).map((file) => readFileSync(file, 'utf8'));
     const mainFont = await cutTextFont(
       readFileSync(path.join(root, 'src/assets/fonts/MainFont.woff2')),
       textCharacters(sources),
+      textFeatures(styles),
     );
     writeAtomically(path.join(root, mainFontFile), mainFont);
     return `@font-face {

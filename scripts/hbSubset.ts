@@ -52,9 +52,15 @@ export interface SubsetRequest {
   readonly glyphs?: Iterable<number>;
   /** Keep only what is asked, not every glyph the font's substitutions could reach from it. */
   readonly withoutLayoutClosure?: boolean;
+  /** The layout features to keep, by tag; every feature when not given. */
+  readonly features?: readonly string[];
 }
 
-/** Cuts a TrueType/OpenType font to what `request` asks; every layout feature is kept. */
+function tagOf(name: string): number {
+  return [...name].reduce((tag, letter) => tag * 256 + (letter.codePointAt(0) ?? 0), 0) >>> 0;
+}
+
+/** Cuts a TrueType/OpenType font to what `request` asks. */
 export async function subsetTrueType(truetype: Buffer, request: SubsetRequest): Promise<Buffer> {
   const hb = await subsetter();
   const input = hb.hb_subset_input_create_or_fail();
@@ -67,7 +73,8 @@ export async function subsetTrueType(truetype: Buffer, request: SubsetRequest): 
   try {
     const features = hb.hb_subset_input_set(input, layoutFeatureTags);
     hb.hb_set_clear(features);
-    hb.hb_set_invert(features);
+    if (request.features) for (const feature of request.features) hb.hb_set_add(features, tagOf(feature));
+    else hb.hb_set_invert(features);
     const characters = hb.hb_subset_input_unicode_set(input);
     for (const character of request.characters) hb.hb_set_add(characters, character);
     const glyphs = hb.hb_subset_input_glyph_set(input);

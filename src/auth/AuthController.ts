@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, every } from '../app/kit';
 import { routes } from '../app/routeNames';
+import { genericErrorText } from '../backend/ApiClient';
 import { login, type Outcome, reportFailure, resendCode, verifyCode } from '../backend/endpoints';
 import type { DeviceFacts } from '../platform/device/port';
 import { forgetStoredProfile } from '../shared/storedProfile';
@@ -68,6 +69,8 @@ export class AuthController extends Controller {
     }
     // The counter goes on from where it was when the driver asks again.
     this.startTicker();
+    // While the driver types the code, the signed-in screens load; a failure shows at the code's check.
+    this.context.navigator.prepare(routes.root).catch(() => {});
     return true;
   }
 
@@ -102,6 +105,12 @@ export class AuthController extends Controller {
     const answer = outcome.value;
     for (const [key, value] of answer.entries) void store.write(key, value);
     forgetStoredProfile(store);
+    try {
+      await navigator.prepare(routes.root);
+    } catch {
+      feedback.errorToast(genericErrorText);
+      return;
+    }
     // The root screen takes the sheet's place; had the driver closed the sheet meanwhile, it goes
     // above the login screen instead of replacing it, so the back key still leads back to login.
     if (navigator.top?.name === otpSheetLabel) navigator.replaceTop(routes.root);

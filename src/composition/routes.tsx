@@ -1,28 +1,25 @@
-import { lazy, Suspense } from 'react';
-import { NotificationController } from '../account/NotificationController';
-import { NotificationScreen } from '../account/NotificationScreen';
-import { ReportController } from '../account/ReportController';
 import type { AppContext } from '../app/AppContext';
-import type { RouteDefinition } from '../app/kit';
+import type { DeferredRoutes, RouteDefinition } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { SplashController } from '../app/splash/SplashController';
 import { SplashScreen } from '../app/splash/SplashScreen';
 import { AuthController } from '../auth/AuthController';
 import { LoginScreen } from '../auth/LoginScreen';
-import { ServiceRunController } from '../run/ServiceRunController';
-import { HomeController } from '../services/HomeController';
-import { HomeScreen } from '../services/HomeScreen';
-import { TicketController } from '../tickets/TicketController';
-import { TicketDetailScreen } from '../tickets/TicketDetailScreen';
-import { TicketScreen } from '../tickets/TicketScreen';
-import { runDialogs, splashDialogs } from './dialogs';
-import { buildRootScreen } from './rootScreen';
+import { genericErrorText } from '../backend/ApiClient';
+import { splashDialogs } from './dialogs';
 
-// The run screen carries the map: it is loaded when its route is entered, not at start-up.
-const ServiceRunScreen = lazy(() => import('../run/ServiceRunScreen'));
+// The signed-in routes, named here so that their code need not be in the start script.
+const signedInNames = [
+  routes.root,
+  routes.home,
+  routes.serviceRun,
+  routes.tickets,
+  routes.ticketDetail,
+  routes.notifications,
+];
 
 /** The route table, in the order of registration, with the binding of each route. */
-export function buildRoutes(context: AppContext): RouteDefinition[] {
+export function buildRoutes(context: AppContext): (RouteDefinition | DeferredRoutes)[] {
   const { registry } = context;
 
   const splashBinding = () => {
@@ -31,55 +28,14 @@ export function buildRoutes(context: AppContext): RouteDefinition[] {
     // would close (and stop the code countdown) as soon as the splash had left.
     registry.lazyPut(AuthController, () => new AuthController(context));
   };
-  const mainBinding = () => {
-    registry.put(new HomeController(context));
-    registry.lazyPut(ServiceRunController, () => new ServiceRunController(context, runDialogs(context)));
-    registry.lazyPut(ReportController, () => new ReportController(context));
-  };
-  const ticketBinding = () => registry.lazyPut(TicketController, () => new TicketController(context));
-  const notificationBinding = () =>
-    registry.lazyPut(NotificationController, () => new NotificationController(context));
 
   return [
     { name: routes.splash, binding: splashBinding, build: () => <SplashScreen /> },
     { name: routes.login, build: () => <LoginScreen controller={registry.find(AuthController)} /> },
-    { name: routes.root, binding: mainBinding, build: () => buildRootScreen(context) },
     {
-      name: routes.home,
-      binding: mainBinding,
-      build: () => {
-        const home = registry.find(HomeController);
-        return <HomeScreen controller={home} run={registry.find(ServiceRunController)} />;
-      },
-    },
-    {
-      name: routes.serviceRun,
-      binding: mainBinding,
-      // Left only by a successful end: the back key sends the app to the background, the run going on.
-      keepsOnBackKey: true,
-      build: () => {
-        const run = registry.find(ServiceRunController);
-        return (
-          <Suspense fallback={null}>
-            <ServiceRunScreen controller={run} />
-          </Suspense>
-        );
-      },
-    },
-    {
-      name: routes.tickets,
-      binding: ticketBinding,
-      build: () => <TicketScreen controller={registry.find(TicketController)} />,
-    },
-    {
-      name: routes.ticketDetail,
-      binding: ticketBinding,
-      build: () => <TicketDetailScreen controller={registry.find(TicketController)} />,
-    },
-    {
-      name: routes.notifications,
-      binding: notificationBinding,
-      build: () => <NotificationScreen controller={registry.find(NotificationController)} />,
+      names: signedInNames,
+      load: async () => (await import('./signedInRoutes')).signedInRoutes(context),
+      onLoadFailure: () => context.feedback.errorToast(genericErrorText),
     },
   ];
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runDialogs } from '../composition/dialogs';
+import { runDialogs } from '../composition/runDialogs';
 import { positionReport } from '../platform/location/port';
 import { SimulatedLocationService } from '../platform/location/simulated';
 import type { BackOfficeControl } from '../testing/backOfficeControl';

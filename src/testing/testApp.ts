@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/AppContext';
+import { routes } from '../app/routeNames';
 import { LocalStore } from '../backend/LocalStore';
 import { readSettings, type Settings } from '../backend/settings';
 import { composeApp } from '../composition/composeApp';
@@ -40,7 +41,10 @@ export async function makeTestApp(options: {
     ...options.settings,
   };
   const store = await LocalStore.open(backend);
-  return { context: composeApp(platform, settings, store), backend, device, links, lifecycle, location };
+  const context = composeApp(platform, settings, store);
+  // The screens loaded on demand are loaded here, so that a test can enter any route at once.
+  await context.navigator.prepare(routes.root);
+  return { context, backend, device, links, lifecycle, location };
 }
 
 /** Waits until the condition holds (polling), for controllers whose work runs in the background. */

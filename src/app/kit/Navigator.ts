@@ -15,6 +15,18 @@ export interface RouteDefinition {
   readonly keepsOnBackKey?: boolean;
 }
 
+/**
+ * Routes whose code is loaded on demand. Their names are known at start; a navigation to one of them
+ * waits for the code (`prepare` loads it beforehand, so that the navigation itself is immediate).
+ */
+export interface DeferredRoutes {
+  readonly names: readonly string[];
+  /** Gives the routes' definitions; called once, and again after a failure. */
+  load(): Promise<readonly RouteDefinition[]>;
+  /** A navigation that did not wait for `prepare` found the code impossible to load. */
+  onLoadFailure(error: unknown): void;
+}
+
 export interface OverlayOptions {
   /** A tap outside the dialog, or above the sheet, closes it (default true). */
   readonly closeOnTapOutside?: boolean;
@@ -59,14 +71,22 @@ export class Navigator {
   private nextId = 1;
   private readonly routes = new Map<string, RouteDefinition>();
   private isBackKeyHeld: () => boolean = () => false;
+  private readonly deferred = new Map<string, { routes: DeferredRoutes; loading: Promise<void> | null }>();
 
   constructor(
     private readonly registry: Registry,
-    routes: readonly RouteDefinition[],
+    routes: readonly (RouteDefinition | DeferredRoutes)[],
     private readonly closer: AppCloser,
     readonly transitionMs = 300,
   ) {
-    for (const route of routes) this.routes.set(route.name, route);
+    for (const route of routes) {
+      if ('names' in route) {
+        const group = { routes: route, loading: null };
+        for (const name of route.names) this.deferred.set(name, group);
+      } else {
+        this.routes.set(route.name, route);
+      }
+    }
     makeObservable<Navigator, 'add' | 'remove'>(this, {
       entries: observable.shallow,
       add: action,
@@ -88,12 +108,31 @@ export class Navigator {
     return this.top?.name;
   }
 
+  /** Loads the code of a route loaded on demand; resolves at once for every other route. */
+  prepare(name: string): Promise<void> {
+    const group = this.deferred.get(name);
+    if (!group) return Promise.resolve();
+    group.loading ??= group.routes.load().then(
+      (definitions) => {
+        for (const definition of definitions) this.routes.set(definition.name, definition);
+        for (const deferredName of group.routes.names) this.deferred.delete(deferredName);
+      },
+      (error: unknown) => {
+        group.loading = null;
+        throw error;
+      },
+    );
+    return group.loading;
+  }
+
   push(name: string): void {
+    if (this.whenLoaded(name, () => this.push(name))) return;
     if (this.currentRoute === name) return;
     this.enter(name);
   }
 
   replaceTop(name: string): void {
+    if (this.whenLoaded(name, () => this.replaceTop(name))) return;
     const top = this.top;
     if (top) this.remove(top, false);
     this.enter(name);
@@ -150,6 +189,14 @@ export class Navigator {
       return;
     }
     this.back();
+  }
+
+  /** Puts off a navigation to a route whose code is not loaded yet; false when there is nothing to wait for. */
+  private whenLoaded(name: string, navigate: () => void): boolean {
+    const group = this.deferred.get(name);
+    if (!group) return false;
+    this.prepare(name).then(navigate, (error: unknown) => group.routes.onLoadFailure(error));
+    return true;
   }
 
   private enter(name: string): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
-import { Navigator, type RouteDefinition, type StackEntry } from './Navigator';
+import { type DeferredRoutes, Navigator, type RouteDefinition, type StackEntry } from './Navigator';
 import { Registry } from './Registry';
 
 class Journal {
@@ -339,6 +339,76 @@ describe('Navigator', () => {
   it('replacing a dialog closes the dialog and keeps the screen below it', () => {
     navigator.dialog('announcement');
     navigator.replaceTop('/RootScreen');
+    expect(names()).toEqual(['/SplashScreen', '/RootScreen']);
+  });
+});
+
+describe('Navigator with routes loaded on demand', () => {
+  const journal = new Journal();
+  const Home = controllerType('Home', journal);
+  let registry: Registry;
+  let loads: Array<{ resolve: (routes: RouteDefinition[]) => void; reject: (error: Error) => void }>;
+  let failures: unknown[];
+  let navigator: Navigator;
+
+  beforeEach(() => {
+    journal.lines.length = 0;
+    registry = new Registry();
+    loads = [];
+    failures = [];
+    const signedIn: DeferredRoutes = {
+      names: ['/RootScreen', '/TicketScreen'],
+      load: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
+      onLoadFailure: (error) => failures.push(error),
+    };
+    navigator = new Navigator(
+      registry,
+      [{ name: '/SplashScreen', build: () => 'splash' }, { name: '/login', build: () => 'login' }, signedIn],
+      { closeApp: () => {}, minimize: () => {} },
+      300,
+    );
+    navigator.replaceTop('/SplashScreen');
+  });
+
+  const names = () => navigator.stack.map((entry) => entry.name);
+  const loaded: RouteDefinition[] = [
+    { name: '/RootScreen', binding: () => registry.put(new Home()), build: () => 'root' },
+    { name: '/TicketScreen', build: () => 'tickets' },
+  ];
+
+  it('enters a route at once once prepared, loading its code once for all its routes', async () => {
+    const first = navigator.prepare('/RootScreen');
+    const second = navigator.prepare('/TicketScreen');
+    expect(loads).toHaveLength(1);
+    loads[0]?.resolve(loaded);
+    await Promise.all([first, second]);
+    navigator.replaceTop('/RootScreen');
+    navigator.push('/TicketScreen');
+    expect(names()).toEqual(['/RootScreen', '/TicketScreen']);
+    expect(journal.lines).toEqual(['Home.init']);
+    await navigator.prepare('/login');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('keeps the current screen until the code of a route entered unprepared has come', async () => {
+    navigator.replaceTop('/RootScreen');
+    expect(names()).toEqual(['/SplashScreen']);
+    loads[0]?.resolve(loaded);
+    await navigator.prepare('/RootScreen');
+    expect(names()).toEqual(['/RootScreen']);
+  });
+
+  it('reports a failed load of an unprepared route, and loads again at the next try', async () => {
+    navigator.push('/RootScreen');
+    loads[0]?.reject(new Error('offline'));
+    await expect(navigator.prepare('/RootScreen')).rejects.toThrow('offline');
+    expect(failures).toEqual([new Error('offline')]);
+    expect(names()).toEqual(['/SplashScreen']);
+    const again = navigator.prepare('/RootScreen');
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve(loaded);
+    await again;
+    navigator.push('/RootScreen');
     expect(names()).toEqual(['/SplashScreen', '/RootScreen']);
   });
 });

@@ -1,4 +1,4 @@
-import { isCarriableToken } from '../../backend/ApiClient';
+import { genericErrorText, isCarriableToken } from '../../backend/ApiClient';
 import { checkState, type Outcome, reportFailure } from '../../backend/endpoints';
 import { integerOrNull, type JsonObject, textOrDigits } from '../../backend/json';
 import type { AppContext } from '../AppContext';
@@ -62,6 +62,8 @@ export class SplashController extends Controller {
       navigator.replaceTop('/login');
       return;
     }
+    // A signed-in start loads the signed-in screens while the check is out; a failure shows below.
+    if (token) navigator.prepare(routes.root).catch(() => {});
     // A version the phone cannot tell is unreadable: the check still goes out (a driver without a valid
     // sign-in still reaches login) and a success answer ends at the version comparison.
     const version = await api.appVersion().catch(() => '');
@@ -72,6 +74,12 @@ export class SplashController extends Controller {
         navigator.replaceTop(routes.login);
         return;
       case 'root':
+        try {
+          await navigator.prepare(routes.root);
+        } catch {
+          this.context.feedback.errorToast(genericErrorText);
+          return;
+        }
         navigator.replaceTop(routes.root);
         return;
       case 'dialog':

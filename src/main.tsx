@@ -2,6 +2,7 @@ import './platform/polyfills';
 import 'virtual:app-fonts.css';
 import { createRoot } from 'react-dom/client';
 import { DriverApp } from './app/DriverApp';
+import { initialRoute } from './app/routeNames';
 import { LocalStore } from './backend/LocalStore';
 import { readSettings } from './backend/settings';
 import { composeApp } from './composition/composeApp';
@@ -22,6 +23,8 @@ async function start(): Promise<void> {
     return;
   }
   const context = composeApp(platform, settings, store);
+  // The splash's state check leaves now, while the first frame is drawn, rather than after it.
+  context.navigator.replaceTop(initialRoute);
   createRoot(rootElement).render(<DriverApp context={context} />);
 }
 

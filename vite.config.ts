@@ -7,7 +7,9 @@ import { demoAppToken } from './server/demoSettings.ts';
 
 /**
  * The built page's policy, right after its character set and before anything the policy governs.
- * The dev server has none: its hot reload runs inline scripts.
+ * The Android shell puts its bridge, an inline script, right after "<head>": it runs before the
+ * policy is read, which a policy in a meta tag allows. The dev server has none: its hot reload runs
+ * inline scripts.
  */
 function securityPolicy(env: Record<string, string>): Plugin {
   const charset = '<meta charset="UTF-8" />';
@@ -15,7 +17,10 @@ function securityPolicy(env: Record<string, string>): Plugin {
     name: 'velora-content-security-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      if (!html.includes(charset)) throw new Error(`index.html must start its head with ${charset}`);
+      const head = html.indexOf('<head>');
+      if (head === -1 || head > html.indexOf(charset)) {
+        throw new Error(`index.html must start with <head> and then ${charset}, before the policy`);
+      }
       const policy = contentSecurityPolicy(env).replaceAll('"', '&quot;');
       return html.replace(
         charset,

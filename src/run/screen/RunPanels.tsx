@@ -15,9 +15,19 @@ export interface RunPanelsSource<Student extends ScreenStudent> extends RunScree
   onStudentTap(student: Student): void;
 }
 
+/** The travelled distance, its own observer: a fix redraws only this, not the students panel. */
+const DistancePanel = observer(function DistancePanel({ source }: { source: RunScreenSource }) {
+  return (
+    <div className="distance-panel" role="status">
+      <div className="distance-panel-title">{runTexts.distanceTitle}</div>
+      <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
+    </div>
+  );
+});
+
 /**
- * Everything drawn over the map, as one observer region: the distance, the re-centre button and the
- * students panel. It reads no position, so a fix that adds no distance redraws nothing here.
+ * Everything drawn over the map: the distance, the re-centre button and the students panel. The panel
+ * reads neither position nor distance, so a fix redraws only the distance.
  */
 export const RunPanels = observer(function RunPanels<Student extends ScreenStudent>({
   source,
@@ -30,10 +40,7 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
   const onStudentTap = useCallback((student: Student) => source.onStudentTap(student), [source]);
   return (
     <>
-      <div className="distance-panel" role="status">
-        <div className="distance-panel-title">{runTexts.distanceTitle}</div>
-        <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
-      </div>
+      <DistancePanel source={source} />
       <div className="students-panel-area">
         <button
           type="button"

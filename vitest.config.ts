@@ -17,6 +17,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setupUnit.ts'],
+          // Controller tests talk to a real back office over loopback, and `eventually` waits up to 10 s:
+          // on a busy machine the default 5 s would cut a slow but correct test short.
+          testTimeout: 20_000,
         },
       },
       {
@@ -25,6 +28,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          testTimeout: 20_000,
         },
       },
       {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeDeviceInfo } from './device/native';
 import { WebDeviceInfo } from './device/web';
@@ -13,11 +12,12 @@ import { WebLocationService } from './location/web';
 import { NativeStoreBackend } from './store/native';
 import { WebStoreBackend } from './store/web';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => vi.unstubAllGlobals());
 
 describe('createPlatform', () => {
   it('picks the native adapters inside the Android shell, where the User-Agent names the app', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    // What the shell's bridge puts on the page before the app's scripts run.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     const platform = await createPlatform({ locationSource: 'device' });
     expect(platform.store).toBeInstanceOf(NativeStoreBackend);
     expect(platform.device).toBeInstanceOf(NativeDeviceInfo);
@@ -28,7 +28,8 @@ describe('createPlatform', () => {
   });
 
   it('picks the web adapters in a browser, and the simulated source when the build asks for it', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    // Capacitor's own web layer, once loaded, answers false.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => false });
     const platform = await createPlatform({ locationSource: 'device' });
     expect(platform.store).toBeInstanceOf(WebStoreBackend);
     expect(platform.device).toBeInstanceOf(WebDeviceInfo);
@@ -39,5 +40,8 @@ describe('createPlatform', () => {
     expect((await createPlatform({ locationSource: 'simulated' })).location).toBeInstanceOf(
       SimulatedLocationService,
     );
+    // A plain browser has no bridge at all.
+    vi.stubGlobal('Capacitor', undefined);
+    expect((await createPlatform({ locationSource: 'device' })).store).toBeInstanceOf(WebStoreBackend);
   });
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { DeviceInfo } from './device/port';
 import { WebDeviceInfo } from './device/web';
 import type { AppLifecycle } from './lifecycle/port';
@@ -32,11 +31,21 @@ export interface Platform {
   readonly userAgentNamesApp: boolean;
 }
 
+/**
+ * True inside the Android shell, whose bridge puts `Capacitor` on the page before any of the app's
+ * scripts run. Read from the bridge itself: the plugin layer is then loaded only inside the shell and
+ * stays out of the start script everywhere else.
+ */
+export function isInAndroidShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
+
 /** `locationSource` is the build's setting: "simulated" swaps the phone's position for a drive along the route. */
 export async function createPlatform(settings: { readonly locationSource: string }): Promise<Platform> {
   // The simulated source drives along the run's route, for demonstrations on any platform.
   const simulated = settings.locationSource === 'simulated' ? new SimulatedLocationService() : null;
-  if (Capacitor.isNativePlatform()) {
+  if (isInAndroidShell()) {
     // The native adapters and their plugins are loaded only inside the Android shell.
     const [
       { NativeDeviceInfo },

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { appFonts } from './scripts/appFonts.ts';
 import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
+import { startScriptCompileHint } from './scripts/compileHints.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
 /**
@@ -37,7 +38,7 @@ export default defineConfig(({ mode, command }) => {
   const shipped = isShippedMode(mode);
   if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
-    plugins: [react(), appFonts(), securityPolicy(env)],
+    plugins: [react(), appFonts(), securityPolicy(env), startScriptCompileHint()],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

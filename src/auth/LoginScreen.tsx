@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
-import { OutlinedField, PrimaryButton } from '../app/widgets/widgets';
-import authBackground from '../assets/images/auth-bg.svg';
-import logo from '../assets/images/velora-logo.svg';
-import logoText from '../assets/images/velora-logo-text.svg';
+import { Drawing, OutlinedField, PrimaryButton } from '../app/widgets/widgets';
+import authBackground from '../assets/images/auth-bg.svg?raw';
+import logo from '../assets/images/velora-logo.svg?raw';
+import logoText from '../assets/images/velora-logo-text.svg?raw';
 import type { AuthController } from './AuthController';
 import { authTexts } from './authTexts';
 import { openOtpSheet } from './OtpScreen';
@@ -21,8 +21,8 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
   return (
     <div className="login-screen">
       <header className="login-header">
-        <img src={logo} className="login-logo" alt={authTexts.brandName} />
-        <img src={logoText} className="login-logo-text" alt="" />
+        <Drawing markup={logo} className="login-logo" label={authTexts.brandName} />
+        <Drawing markup={logoText} className="login-logo-text" />
       </header>
       <main className="login-body">
         <h1 className="login-title">{authTexts.title}</h1>
@@ -52,7 +52,7 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
           isBusy={controller.isBusy}
           onPress={() => void login()}
         />
-        <img src={authBackground} className="login-picture" alt="" />
+        <Drawing markup={authBackground} className="login-picture" />
       </main>
     </div>
   );

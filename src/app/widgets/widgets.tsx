@@ -28,6 +28,29 @@ export function Icon({
   );
 }
 
+/**
+ * One of the app's own drawings, put into the page as SVG elements: an <img> of an SVG file makes the
+ * browser build a separate document for each drawing, which on a slow phone costs more than the screen
+ * around it. `markup` is the drawing file's own text, read at build time (`?raw`), never outside input.
+ * Without a label the drawing is decoration and hidden from screen readers.
+ */
+export function Drawing({ markup, className, label }: { markup: string; className: string; label?: string }) {
+  const drawing = { __html: markup };
+  if (label === undefined) {
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawing, from its file at build time.
+    return <span className={`drawing ${className}`} aria-hidden="true" dangerouslySetInnerHTML={drawing} />;
+  }
+  return (
+    <span
+      className={`drawing ${className}`}
+      role="img"
+      aria-label={label}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawing, from its file at build time.
+      dangerouslySetInnerHTML={drawing}
+    />
+  );
+}
+
 /** Accent background, black label, corners of 18, full width, at least 50 high. */
 export function PrimaryButton({
   label,

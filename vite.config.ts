@@ -4,6 +4,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { appFonts } from './scripts/appFonts.ts';
 import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
 import { startScriptCompileHint } from './scripts/compileHints.ts';
+import { mobxWithoutLegacyArrays } from './scripts/mobxArrays.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
 /**
@@ -38,7 +39,7 @@ export default defineConfig(({ mode, command }) => {
   const shipped = isShippedMode(mode);
   if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
-    plugins: [react(), appFonts(), securityPolicy(env), startScriptCompileHint()],
+    plugins: [react(), appFonts(), securityPolicy(env), startScriptCompileHint(), mobxWithoutLegacyArrays()],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

@@ -52,7 +52,7 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
           isBusy={controller.isBusy}
           onPress={() => void login()}
         />
-        <Drawing markup={authBackground} className="login-picture" />
+        <Drawing markup={authBackground} className="login-picture" later />
       </main>
     </div>
   );

@@ -1,4 +1,11 @@
-import { type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes, useId } from 'react';
+import {
+  type InputHTMLAttributes,
+  type ReactNode,
+  type TextareaHTMLAttributes,
+  useEffect,
+  useId,
+  useState,
+} from 'react';
 import { Spinner } from '../feedback/FeedbackHosts';
 import './widgets.css';
 import { appTexts } from '../appTexts';
@@ -32,10 +39,22 @@ export function Icon({
  * One of the app's own drawings, put into the page as SVG elements: an <img> of an SVG file makes the
  * browser build a separate document for each drawing, which on a slow phone costs more than the screen
  * around it. `markup` is the drawing file's own text, read at build time (`?raw`), never outside input.
- * Without a label the drawing is decoration and hidden from screen readers.
+ * Without a label the drawing is decoration and hidden from screen readers; decoration that is `later`
+ * is drawn in the frame after its screen's first, so that the screen takes input first.
  */
-export function Drawing({ markup, className, label }: { markup: string; className: string; label?: string }) {
-  const drawing = { __html: markup };
+export function Drawing({
+  markup,
+  className,
+  label,
+  later = false,
+}: {
+  markup: string;
+  className: string;
+  label?: string;
+  later?: boolean;
+}) {
+  const drawn = useAfterFirstFrame(later);
+  const drawing = { __html: drawn ? markup : '' };
   if (label === undefined) {
     // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own drawing, from its file at build time.
     return <span className={`drawing ${className}`} aria-hidden="true" dangerouslySetInnerHTML={drawing} />;
@@ -49,6 +68,17 @@ export function Drawing({ markup, className, label }: { markup: string; classNam
       dangerouslySetInnerHTML={drawing}
     />
   );
+}
+
+/** False until the frame after the component's first when `wait`, then true; always true otherwise. */
+function useAfterFirstFrame(wait: boolean): boolean {
+  const [due, setDue] = useState(!wait);
+  useEffect(() => {
+    if (due) return;
+    const frame = requestAnimationFrame(() => setDue(true));
+    return () => cancelAnimationFrame(frame);
+  }, [due]);
+  return due;
 }
 
 /** Accent background, black label, corners of 18, full width, at least 50 high. */

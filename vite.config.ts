@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { appFonts } from './scripts/appFonts.ts';
 import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
-import { startScriptCompileHint } from './scripts/compileHints.ts';
+import { startScript } from './scripts/compileHints.ts';
 import { mobxWithoutLegacyArrays } from './scripts/mobxArrays.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
@@ -39,7 +39,14 @@ export default defineConfig(({ mode, command }) => {
   const shipped = isShippedMode(mode);
   if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
-    plugins: [react(), appFonts(), securityPolicy(env), startScriptCompileHint(), mobxWithoutLegacyArrays()],
+    plugins: [
+      react(),
+      appFonts(),
+      securityPolicy(env),
+      // The start's second step: the screens, read while the first step sends the state check.
+      startScript({ loadedWith: ['src/composition/startApp.tsx'] }),
+      mobxWithoutLegacyArrays(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

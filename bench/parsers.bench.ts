@@ -1,4 +1,4 @@
-import { decideState, readStateAnswer } from '../src/app/splash/SplashController';
+import { decideState, readStateAnswer } from '../src/app/splash/stateCheck';
 import { outcomeOf, refusalText } from '../src/backend/endpoints';
 import { parseStartAnswer } from '../src/run/runRecords';
 

@@ -4,30 +4,38 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compileHint, startScriptCompileHint } from './compileHints';
+import { compileHint, startScript } from './compileHints';
 import { mobxWithoutLegacyArrays } from './mobxArrays';
 
 const require = createRequire(import.meta.url);
 
-// A small page built with the start script's two build steps: a start script that uses MobX and loads
-// a second chunk on demand.
+// A small page built with the start's build steps: a first step that uses MobX and loads its second
+// step (with its styles) at once, and a chunk loaded on demand.
 let root: string;
 let scripts: Map<string, string>;
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'velora-start-build-'));
-  writeFileSync(path.join(root, 'index.html'), '<script type="module" src="./main.js"></script>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    '<html><head><script type="module" src="./main.js"></script></head><body></body></html>',
+  );
   writeFileSync(
     path.join(root, 'main.js'),
-    "import { observable } from 'mobx';\nconst list = observable([1]);\nlist.push(2);\nimport('./later.js').then((later) => later.show(list.length));\n",
+    "import { observable } from 'mobx';\nconst list = observable([1]);\nlist.push(2);\nimport('./screens.js').then((screens) => screens.draw(list.length));\n",
   );
+  writeFileSync(
+    path.join(root, 'screens.js'),
+    "import './screens.css';\nexport function draw(count) { import('./later.js').then((later) => later.show(count)); }\n",
+  );
+  writeFileSync(path.join(root, 'screens.css'), '.screen { color: red; }\n');
   writeFileSync(path.join(root, 'later.js'), 'export function show(count) { console.log(count); }\n');
   await build({
     configFile: false,
     root,
     logLevel: 'silent',
     resolve: { alias: { mobx: require.resolve('mobx/dist/mobx.esm.js') } },
-    plugins: [startScriptCompileHint(), mobxWithoutLegacyArrays()],
+    plugins: [startScript({ loadedWith: ['screens.js'] }), mobxWithoutLegacyArrays()],
     build: { outDir: path.join(root, 'dist'), minify: false, modulePreload: false },
   });
   const assets = path.join(root, 'dist', 'assets');
@@ -41,11 +49,19 @@ beforeAll(async () => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the start script', () => {
-  it('opens with the compile hint, which no chunk loaded on demand carries', () => {
-    const [start, ...others] = [...scripts].sort(([, a]) => (a.includes('observable') ? -1 : 1));
-    expect(start?.[1].split('\n')[0]).toBe(compileHint);
-    expect(others.length).toBeGreaterThan(0);
-    for (const [, code] of others) expect(code).not.toContain(compileHint);
+  it('opens each of its files with the compile hint, which no chunk loaded on demand carries', () => {
+    const hinted = [...scripts].filter(([, code]) => code.startsWith(`${compileHint}\n`));
+    const unhinted = [...scripts].filter(([, code]) => !code.includes(compileHint));
+    expect(hinted.map(([file]) => file.split('-')[0]).sort()).toEqual(['index', 'screens']);
+    expect(unhinted.map(([file]) => file.split('-')[0])).toEqual(['later']);
+  });
+
+  it("is asked for by the page together with its second step and that step's styles", () => {
+    const page = readFileSync(path.join(root, 'dist', 'index.html'), 'utf8');
+    const screens = [...scripts.keys()].find((file) => file.startsWith('screens-'));
+    expect(page).toContain(`<link rel="modulepreload" crossorigin href="/assets/${screens}">`);
+    expect(page).toMatch(/<link rel="stylesheet" crossorigin href="\/assets\/screens-[\w-]+\.css">/);
+    expect(page).not.toMatch(/later-/);
   });
 
   it("holds MobX without the reserve of its legacy array's indexes", () => {

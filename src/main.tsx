@@ -1,13 +1,22 @@
 import './platform/polyfills';
 import 'virtual:app-fonts.css';
-import { createRoot } from 'react-dom/client';
-import { DriverApp } from './app/DriverApp';
-import { initialRoute } from './app/routeNames';
+import { sendEarlyStateCheck } from './app/splash/stateCheck';
+import { genericErrorText } from './backend/ApiClient';
 import { LocalStore } from './backend/LocalStore';
 import { readSettings } from './backend/settings';
-import { composeApp } from './composition/composeApp';
 import { createPlatform } from './platform';
 
+function showStartFailure(rootElement: HTMLElement, text: string): void {
+  const failure = document.createElement('div');
+  failure.className = 'start-failure';
+  failure.dir = 'rtl';
+  failure.textContent = text;
+  rootElement.replaceChildren(failure);
+}
+
+// The start runs in two steps: this small script opens the store and sends the state check, while the
+// engine is still reading the screens' code (React, MobX, the screens), which index.html asks for at
+// the same time; that code then finds the answer in, or on its way.
 async function start(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) return;
@@ -18,14 +27,18 @@ async function start(): Promise<void> {
     store = await LocalStore.open(platform.store);
   } catch {
     // Without its store the app cannot know who is signed in: it stops here and says so.
-    rootElement.innerHTML =
-      '<div class="start-failure" dir="rtl">حافظه برنامه در دسترس نیست. لطفا برنامه را دوباره باز کنید.</div>';
+    showStartFailure(rootElement, 'حافظه برنامه در دسترس نیست. لطفا برنامه را دوباره باز کنید.');
     return;
   }
-  const context = composeApp(platform, settings, store);
-  // The splash's state check leaves now, while the first frame is drawn, rather than after it.
-  context.navigator.replaceTop(initialRoute);
-  createRoot(rootElement).render(<DriverApp context={context} />);
+  const earlyStateCheck = sendEarlyStateCheck(store, platform.device, settings);
+  let screens: typeof import('./composition/startApp');
+  try {
+    screens = await import('./composition/startApp');
+  } catch {
+    showStartFailure(rootElement, genericErrorText);
+    return;
+  }
+  screens.startApp(rootElement, platform, settings, store, earlyStateCheck);
 }
 
 void start();

@@ -1,14 +1,24 @@
 import type { AppContext } from '../app/AppContext';
 import { Feedback } from '../app/feedback/Feedback';
 import { Navigator, Registry } from '../app/kit';
+import type { StateCheck } from '../app/splash/stateCheck';
 import { ApiClient } from '../backend/ApiClient';
 import type { LocalStore } from '../backend/LocalStore';
 import type { Settings } from '../backend/settings';
 import type { Platform } from '../platform';
 import { buildRoutes } from './routes';
 
-/** The one place where the app's parts are put together; tests call it with test adapters. */
-export function composeApp(platform: Platform, settings: Settings, store: LocalStore): AppContext {
+/**
+ * The one place where the app's parts are put together; tests call it with test adapters.
+ * `earlyStateCheck` is the state check the start-up sent before this code was read; the first splash
+ * takes it instead of sending its own.
+ */
+export function composeApp(
+  platform: Platform,
+  settings: Settings,
+  store: LocalStore,
+  earlyStateCheck: Promise<StateCheck> | null = null,
+): AppContext {
   const feedback = new Feedback();
   const registry = new Registry();
   const api = new ApiClient(store, feedback, platform.device);
@@ -25,7 +35,13 @@ export function composeApp(platform: Platform, settings: Settings, store: LocalS
       return navigator;
     },
   };
-  navigator = new Navigator(registry, buildRoutes(context), platform.lifecycle);
+  let early = earlyStateCheck;
+  const takeEarlyCheck = () => {
+    const taken = early;
+    early = null;
+    return taken;
+  };
+  navigator = new Navigator(registry, buildRoutes(context, takeEarlyCheck), platform.lifecycle);
   navigator.holdBackKeyWhile(() => feedback.isOverlayShown);
   return context;
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { DeferredRoutes, RouteDefinition } from '../app/kit';
 import { routes } from '../app/routeNames';
-import { SplashController } from '../app/splash/SplashController';
+import { SplashController, type TakeEarlyStateCheck } from '../app/splash/SplashController';
 import { SplashScreen } from '../app/splash/SplashScreen';
 import { AuthController } from '../auth/AuthController';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -19,11 +19,14 @@ const signedInNames = [
 ];
 
 /** The route table, in the order of registration, with the binding of each route. */
-export function buildRoutes(context: AppContext): (RouteDefinition | DeferredRoutes)[] {
+export function buildRoutes(
+  context: AppContext,
+  takeEarlyCheck?: TakeEarlyStateCheck,
+): (RouteDefinition | DeferredRoutes)[] {
   const { registry } = context;
 
   const splashBinding = () => {
-    registry.put(new SplashController(context, splashDialogs(context)));
+    registry.put(new SplashController(context, splashDialogs(context), takeEarlyCheck));
     // Made at the login screen's lookup so that it belongs to the login route: owned by the splash, it
     // would close (and stop the code countdown) as soon as the splash had left.
     registry.lazyPut(AuthController, () => new AuthController(context));

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseDriverNotices, parseServiceReports } from '../account/accountRecords';
-import { decideState, readStateAnswer } from '../app/splash/SplashController';
+import { decideState, readStateAnswer } from '../app/splash/stateCheck';
 import { versionNumber } from '../app/splash/versionNumber';
 import { parseSignInAnswer } from '../auth/authRecords';
 import type { PostResult } from '../backend/ApiClient';

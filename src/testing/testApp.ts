@@ -1,5 +1,6 @@
 import type { AppContext } from '../app/AppContext';
 import { routes } from '../app/routeNames';
+import { sendEarlyStateCheck } from '../app/splash/stateCheck';
 import { LocalStore } from '../backend/LocalStore';
 import { readSettings, type Settings } from '../backend/settings';
 import { composeApp } from '../composition/composeApp';
@@ -29,6 +30,8 @@ export async function makeTestApp(options: {
   apiBaseUrl: string;
   store?: Record<string, string>;
   settings?: Partial<Settings>;
+  /** Sends the state check before the app is put together, as the start-up does. */
+  earlyStateCheck?: boolean;
 }): Promise<TestApp> {
   const backend = new MemoryStoreBackend(options.store ?? {});
   const device = new TestDevice();
@@ -41,7 +44,8 @@ export async function makeTestApp(options: {
     ...options.settings,
   };
   const store = await LocalStore.open(backend);
-  const context = composeApp(platform, settings, store);
+  const early = options.earlyStateCheck ? sendEarlyStateCheck(store, device, settings) : null;
+  const context = composeApp(platform, settings, store, early);
   // The screens loaded on demand are loaded here, so that a test can enter any route at once.
   await context.navigator.prepare(routes.root);
   return { context, backend, device, links, lifecycle, location };

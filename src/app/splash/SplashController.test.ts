@@ -58,3 +58,29 @@ describe('a stored token that no request can carry', () => {
     },
   );
 });
+
+describe("the start-up's state check", () => {
+  it('is the one the first splash acts on; a later splash sends its own', async () => {
+    await control.setCheckState(401, { message: 'ورود دوباره' });
+    const app = await makeTestApp({ apiBaseUrl: office.url, earlyStateCheck: true });
+    const { navigator } = app.context;
+    await eventually(async () => (await control.requests('main/check-state')).length === 1);
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => navigator.currentRoute === '/login');
+    expect(await control.requests('main/check-state')).toHaveLength(1);
+    navigator.replaceTop('/SplashScreen');
+    await eventually(async () => (await control.requests('main/check-state')).length === 2);
+  });
+
+  it('is not sent for a stored token no request can carry, which the splash erases', async () => {
+    const app = await makeTestApp({
+      apiBaseUrl: office.url,
+      store: { access_token: 'a b' },
+      earlyStateCheck: true,
+    });
+    app.context.navigator.replaceTop('/SplashScreen');
+    await eventually(() => app.context.navigator.currentRoute === '/login');
+    expect(await control.requests('main/check-state')).toEqual([]);
+    expect(await app.backend.load()).toEqual({});
+  });
+});

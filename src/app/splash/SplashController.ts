@@ -1,14 +1,12 @@
 import { genericErrorText, isCarriableToken } from '../../backend/ApiClient';
-import { checkState, type Outcome, reportFailure } from '../../backend/endpoints';
-import { integerOrNull, type JsonObject, textOrDigits } from '../../backend/json';
+import { reportFailure } from '../../backend/endpoints';
 import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
 import { after, Controller } from '../kit';
 import { routes } from '../routeNames';
-import { versionNumber } from './versionNumber';
+import { decideState, type SplashDialogKind, type StateCheck, sendStateCheck } from './stateCheck';
 
-/** "blocked" is the announcement with "disable" 1, "announcement" the one with "disable" 2. */
-export type SplashDialogKind = 'blocked' | 'announcement' | 'forcedUpdate' | 'optionalUpdate';
+export type { SplashDialogKind } from './stateCheck';
 
 /**
  * Shows one of the splash dialogs; drawn by the splash's views and handed in by the composition, so
@@ -20,30 +18,20 @@ export type ShowSplashDialog = (
   scheduleClosing: (closing: () => void) => void,
 ) => StackEntry;
 
-/** What the state check decided. */
-export type StateOutcome =
-  | { readonly kind: 'login' }
-  | { readonly kind: 'root' }
-  | { readonly kind: 'dialog'; readonly dialog: SplashDialogKind; readonly message: string }
-  | { readonly kind: 'stay' }
-  | { readonly kind: 'malformed' };
-
-/** The fields of a state-check answer that decide anything, each read by its type. */
-export interface StateAnswer {
-  /** The published version; a number reads as its digits, anything else as the empty text. */
-  readonly version: string;
-  readonly disable: number | null;
-  readonly forceUpdate: number | null;
-  readonly message: string;
-}
-
 export const closingActionDelayMs = 500;
 
-/** Sends the one state check of every start and acts on its answer. */
+/**
+ * Hands over, once, the state check the start-up sent before the screens existed; null when there is
+ * none (any later splash, and the tests) and the splash sends its own.
+ */
+export type TakeEarlyStateCheck = () => Promise<StateCheck> | null;
+
+/** Sends the one state check of every start (or takes the start-up's) and acts on its answer. */
 export class SplashController extends Controller {
   constructor(
     private readonly context: AppContext,
     private readonly showDialog: ShowSplashDialog,
+    private readonly takeEarlyCheck: TakeEarlyStateCheck = () => null,
   ) {
     super();
   }
@@ -53,7 +41,7 @@ export class SplashController extends Controller {
   }
 
   async checkState(): Promise<void> {
-    const { store, api, navigator, feedback } = this.context;
+    const { store, navigator, feedback } = this.context;
     const token = store.read('access_token');
     if (token !== undefined && !isCarriableToken(token)) {
       // No request could carry this token, so the driver could never get past the splash: it goes,
@@ -62,12 +50,10 @@ export class SplashController extends Controller {
       navigator.replaceTop('/login');
       return;
     }
+    const sent = this.takeEarlyCheck() ?? sendStateCheck(this.context, token ?? null);
     // A signed-in start loads the signed-in screens while the check is out; a failure shows below.
     if (token) navigator.prepare(routes.root).catch(() => {});
-    // A version the phone cannot tell is unreadable: the check still goes out (a driver without a valid
-    // sign-in still reaches login) and a success answer ends at the version comparison.
-    const version = await api.appVersion().catch(() => '');
-    const answer = await checkState(this.context, token ?? null, version, readStateAnswer);
+    const { version, answer } = await sent;
     const outcome = decideState(answer, version);
     switch (outcome.kind) {
       case 'login':
@@ -96,42 +82,4 @@ export class SplashController extends Controller {
         return;
     }
   }
-}
-
-/** Reads the state-check answer; any object will do, every field falls back by its type. */
-export function readStateAnswer(body: JsonObject): StateAnswer {
-  return {
-    version: textOrDigits(body.version) ?? '',
-    disable: integerOrNull(body.disable),
-    forceUpdate: integerOrNull(body.force_update),
-    message: textOrDigits(body.message) ?? '',
-  };
-}
-
-/** The state check's rules, apart from the screen: what an answer leads to. */
-export function decideState(answer: Outcome<StateAnswer>, appVersion: string): StateOutcome {
-  switch (answer.kind) {
-    case 'ok':
-      break;
-    case 'refused':
-      return { kind: 'login' };
-    case 'malformed':
-      return { kind: 'malformed' };
-    default:
-      // No answer: the splash stays, and says so.
-      return { kind: 'stay' };
-  }
-  const body = answer.value;
-  const installed = versionNumber(appVersion);
-  const current = versionNumber(body.version);
-  if (installed === null || current === null) return { kind: 'malformed' };
-  const disable = body.disable;
-  if (disable === 1 || disable === 2) {
-    return { kind: 'dialog', dialog: disable === 1 ? 'blocked' : 'announcement', message: body.message };
-  }
-  if (installed !== current && body.forceUpdate === 1) {
-    return { kind: 'dialog', dialog: 'forcedUpdate', message: '' };
-  }
-  if (installed < current) return { kind: 'dialog', dialog: 'optionalUpdate', message: '' };
-  return { kind: 'root' };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PostResult } from '../../backend/ApiClient';
 import { outcomeOf } from '../../backend/endpoints';
-import { decideState, readStateAnswer } from './SplashController';
+import { decideState, readStateAnswer } from './stateCheck';
 import { versionNumber } from './versionNumber';
 
 describe('versionNumber', () => {

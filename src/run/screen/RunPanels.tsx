@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
 import type { Navigator } from '../../app/kit';
 import { Icon } from '../../app/widgets/widgets';
@@ -15,15 +16,35 @@ export interface RunPanelsSource<Student extends ScreenStudent> extends RunScree
   onStudentTap(student: Student): void;
 }
 
-/** The travelled distance, its own observer: a fix redraws only this, not the students panel. */
-const DistancePanel = observer(function DistancePanel({ source }: { source: RunScreenSource }) {
+/**
+ * The travelled distance. A fix changes this text and nothing else on the panels, so a reaction writes
+ * it into the text node directly: no React render for each position, and none at all while the shown
+ * text (two decimals) stays the same.
+ */
+function DistancePanel({ source }: { source: RunScreenSource }) {
+  const value = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = value.current;
+    if (!element) return undefined;
+    const text = document.createTextNode('');
+    element.replaceChildren(text);
+    return reaction(
+      () => distanceText(source.travelledKm),
+      (shown) => {
+        text.data = shown;
+      },
+      { fireImmediately: true },
+    );
+  }, [source]);
   return (
-    <div className="distance-panel" role="status">
-      <div className="distance-panel-title">{runTexts.distanceTitle}</div>
-      <div className="distance-panel-value">{distanceText(source.travelledKm)}</div>
+    <div className="distance-panel-area">
+      <div className="distance-panel" role="status">
+        <div className="distance-panel-title">{runTexts.distanceTitle}</div>
+        <div ref={value} className="distance-panel-value" />
+      </div>
     </div>
   );
-});
+}
 
 /**
  * Everything drawn over the map: the distance, the re-centre button and the students panel. The panel

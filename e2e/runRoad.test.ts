@@ -22,10 +22,27 @@ describe('the run on the road', () => {
     await closeBrowser();
   });
 
-  const zIndexOf = (selector: string) =>
-    run.page
-      .locator(selector)
-      .evaluateAll((markers) => markers.map((marker) => Number(getComputedStyle(marker).zIndex)));
+  // For each place marker, whether the vehicle is stacked above it: where the two elements' ancestors
+  // part, the vehicle's side must have the higher z-index (auto counts as 0).
+  const vehicleAbovePlaces = () =>
+    run.page.evaluate(() => {
+      const ancestry = (element: Element) => {
+        const chain: Element[] = [];
+        for (let at: Element | null = element; at; at = at.parentElement) chain.unshift(at);
+        return chain;
+      };
+      const zIndexOf = (element: Element | undefined) => {
+        const value = element ? getComputedStyle(element).zIndex : 'auto';
+        return value === 'auto' ? 0 : Number(value);
+      };
+      const vehicle = ancestry(document.querySelector('.run-vehicle-marker') as Element);
+      return [...document.querySelectorAll('.run-place-marker')].map((marker) => {
+        const place = ancestry(marker);
+        let parted = 0;
+        while (vehicle[parted] === place[parted]) parted++;
+        return zIndexOf(vehicle[parted]) > zIndexOf(place[parted]);
+      });
+    });
   const vehicleTurn = () =>
     run.page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
 
@@ -48,10 +65,7 @@ describe('the run on the road', () => {
 
   it('draws the vehicle above every home and school, turned to the heading, upright without one', async () => {
     // At the start the vehicle stands on the first home: it must still be the one on top.
-    const [vehicle] = await zIndexOf('.run-vehicle-marker');
-    const places = await zIndexOf('.run-place-marker');
-    expect(places.length).toBe(5);
-    expect(places.every((place) => (vehicle ?? 0) > place)).toBe(true);
+    expect(await vehicleAbovePlaces()).toEqual([true, true, true, true, true]);
     expect(await vehicleTurn()).toBe('');
 
     const session = await run.journey.browserContext.newCDPSession(run.page);

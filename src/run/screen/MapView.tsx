@@ -3,7 +3,7 @@ import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
 import { fixPoint, stateImage, vehicleTurn } from './runScreenLook';
-import type { RunScreenSource, ScreenSchool, ScreenStudent } from './runScreenSource';
+import type { RunScreenSource, ScreenFix, ScreenSchool, ScreenStudent } from './runScreenSource';
 
 export const initialZoom = 14;
 
@@ -11,6 +11,8 @@ type Place = Pick<ScreenStudent | ScreenSchool, 'name' | 'latitude' | 'longitude
 
 /** Below this zoom the names would stack over each other and their pins: only the pins are drawn. */
 export const labelZoom = 14;
+
+const vehiclePane = 'vehiclePane';
 
 /** What a place marker shows; a list whose places all look the same needs no new markers. */
 function placeKeys(places: readonly Place[]): (string | number | null)[][] {
@@ -62,14 +64,39 @@ export function MapView({
       attribution: '© OpenStreetMap contributors',
     }).addTo(map);
 
-    // The vehicle stacks above every place (a home's pin would otherwise hide it right at the start),
-    // schools above students. Leaflet stacks by latitude, so the offsets outweigh any screen height.
-    const vehicle = L.marker([0, 0], {
+    // The vehicle has a pane of its own above the places' (a home's pin would otherwise hide it right
+    // at the start). Leaflet stacks the markers of one pane by latitude and so writes a marker's
+    // z-index at every move; the vehicle, alone in its pane, needs none, and a z-index changed at every
+    // position costs the browser a restyle each time.
+    map.createPane(vehiclePane).style.zIndex = '610';
+    const VehicleMarker = L.Marker.extend({ _updateZIndex() {} }) as typeof Leaflet.Marker;
+    const vehicle = new VehicleMarker([0, 0], {
       icon: vehicleIcon(L),
       interactive: false,
       keyboard: false,
-      zIndexOffset: 1_000_000,
+      pane: vehiclePane,
     });
+    let vehicleImage: HTMLElement | null = null;
+    let shownPoint: readonly [number, number] | null = null;
+    // The image starts upright.
+    let shownTurn = 0;
+    const showVehicle = (fix: ScreenFix | null | undefined) => {
+      const point = fixPoint(fix);
+      if (point && (shownPoint === null || point[0] !== shownPoint[0] || point[1] !== shownPoint[1])) {
+        shownPoint = point;
+        vehicle.setLatLng([point[0], point[1]]);
+        if (!map.hasLayer(vehicle)) {
+          vehicle.addTo(map);
+          vehicleImage = vehicle.getElement()?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
+        }
+      }
+      // Turns the image inside the marker: Leaflet owns the marker's own transform, which places it.
+      const turn = vehicleTurn(fix);
+      if (vehicleImage && turn !== shownTurn) {
+        shownTurn = turn;
+        vehicleImage.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
+      }
+    };
     const showLabelsByZoom = () => element.classList.toggle('run-map-far', map.getZoom() < labelZoom);
     map.on('zoomend', showLabelsByZoom);
     showLabelsByZoom();
@@ -86,6 +113,7 @@ export function MapView({
           icon: placeIcon(L, kind, place.name, kind === 'student' ? place.state : undefined),
           interactive: false,
           keyboard: false,
+          // Schools above students: Leaflet stacks by latitude, so the offset outweighs any screen height.
           zIndexOffset: kind === 'school' ? 100_000 : 0,
         }).addTo(group);
         return marker.getElement()?.querySelector<HTMLImageElement>('.run-place-state') ?? null;
@@ -95,24 +123,8 @@ export function MapView({
 
     const stops = [
       source.mapController.attach({ setView: (lat, lng, zoom) => map.setView([lat, lng], zoom) }),
-      reaction(
-        () => fixPoint(source.currentFix),
-        (point) => {
-          if (!point) return;
-          vehicle.setLatLng([point[0], point[1]]);
-          if (!map.hasLayer(vehicle)) vehicle.addTo(map);
-        },
-        { equals: comparer.structural, fireImmediately: true },
-      ),
-      // Turns the image inside the marker: Leaflet owns the marker's own transform, which places it.
-      reaction(
-        () => [vehicleTurn(source.currentFix), fixPoint(source.currentFix) !== null] as const,
-        ([turn]) => {
-          const drawn = vehicle.getElement()?.querySelector<HTMLElement>('.run-vehicle-image');
-          if (drawn) drawn.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
-        },
-        { equals: comparer.structural, fireImmediately: true },
-      ),
+      // Each new fix, only what it changed: the marker's place, the image's turn.
+      reaction(() => source.currentFix, showVehicle, { fireImmediately: true }),
       reaction(
         () => placeKeys(source.students),
         () => showPlaces(students, 'student', source.students),

@@ -2,20 +2,29 @@ import type { Page } from 'playwright-core';
 import { phone } from '../e2e/harness/index';
 import { startBackOffice } from '../server/index';
 import { barePages } from './barePages';
-import { median, openRunPage, origin, percentile } from './runPage';
+import { median, middleMean, openRunPage, origin, percentile } from './runPage';
 
 // The cost of one position update on the run screen with 40 students and 5 schools, beside a minimal
 // React page that shows the position as text, both at a CPU slowed 4× as on a low-end phone. Measured
 // inside each page, one update per drawn frame as a GPS feed would be: from the browser's geolocation
 // callback until the app's handlers have run, until React has committed (one macrotask later), and
 // until the browser has worked out the styles and layout of the change (forced by reading a layout
-// value). The two pages take turns in blocks, so that a busy moment of the machine hits both.
+// value). The two pages take turns in short blocks, so that a busy moment of the machine hits both.
 
 const cpuSlowdown = 4;
+/** The median update, on a quiet machine. */
 const budgetMs = 3;
-// The short form checks the ratio to the minimal page, which a busy machine moves far less than the
-// time itself: 3 ms is about this many times the minimal page's update on a quiet machine.
+/** 3 ms is about this many times the minimal page's update on a quiet machine. */
 const budgetRatio = 1.4;
+// The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
+// a busy machine moves far less than the time itself, and it fails only above the budget plus this
+// margin. The ratio is taken between the means of the middle halves: a page's timer counts in steps of
+// 0.1 ms, on which a median of about 2.5 ms sits, while the middle half's mean passes between the steps
+// and leaves out the slow updates a busy moment adds. Over the short form's 16 blocks it moved by up
+// to 0.07 between the windows of one long run, and rose by up to 0.15 on a machine loaded 2.7 times
+// over its cores. A run of code that meets 1.4× stays below 1.6× whatever the machine does, while a
+// real regression (the screen before this budget stood at 2.0×) fails.
+const shortMargin = 0.2;
 
 interface Updates {
   readonly handler: number[];
@@ -46,9 +55,10 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
       const handler: number[] = [];
       const total: number[] = [];
       const laidOut: number[] = [];
-      // The same wait with no update: what the measurement itself costs.
+      // The same wait with no update: what the measurement itself costs. These frames also wake the
+      // page up again after the other page's turn.
       const idle: number[] = [];
-      for (let index = 0; index < 20; index++) {
+      for (let index = 0; index < 10; index++) {
         const began = performance.now();
         await new Promise<void>((resolve) => {
           channel.port1.onmessage = () => resolve();
@@ -110,8 +120,8 @@ export default async function runScreenBenchmark({
   short: boolean;
   builtAppDir: string;
 }): Promise<{ figures: Record<string, string>; missed: string[] }> {
-  const blocks = short ? 4 : 10;
-  const perBlock = short ? 60 : 200;
+  const blocks = short ? 16 : 40;
+  const perBlock = short ? 20 : 50;
   const bareOffice = await startBackOffice({
     port: 0,
     dbPath: ':memory:',
@@ -149,9 +159,16 @@ export default async function runScreenBenchmark({
     const app: Updates = { handler: [], total: [], laidOut: [], idle: [] };
     const bare: Updates = { handler: [], total: [], laidOut: [], idle: [] };
     for (let block = 0; block < blocks; block++) {
-      // The run screen is driven on along the street; the minimal page only shows the text.
-      join(app, await measure(run.page, perBlock, block * perBlock));
-      join(bare, await measure(minimal, perBlock, block * perBlock));
+      // The run screen is driven on along the street; the minimal page only shows the text. Each page
+      // goes first in every other block.
+      const offset = block * perBlock;
+      if (block % 2 === 0) {
+        join(app, await measure(run.page, perBlock, offset));
+        join(bare, await measure(minimal, perBlock, offset));
+      } else {
+        join(bare, await measure(minimal, perBlock, offset));
+        join(app, await measure(run.page, perBlock, offset));
+      }
     }
     const after = await run.page.evaluate(() => {
       const holder = window as unknown as { benchPlaces: Element[]; benchVehicle: Element | null };
@@ -167,28 +184,29 @@ export default async function runScreenBenchmark({
 
     const appMedian = median(app.laidOut);
     const bareMedian = median(bare.laidOut);
-    const ratio = appMedian / bareMedian;
+    const ratio = middleMean(app.laidOut) / middleMean(bare.laidOut);
+    const heldRatio = short ? budgetRatio + shortMargin : budgetRatio;
     const msText = (value: number) => `${value.toFixed(3)} ms`;
     const updates = blocks * perBlock;
     const missed: string[] = [];
-    // Not yet held: the figure is still above its budget.
-    if (ratio > budgetRatio) {
-      console.warn(
-        `A position update costs ${ratio.toFixed(2)}× the minimal page's, over ${budgetRatio}× (about ${budgetMs} ms).`,
+    if (ratio > heldRatio) {
+      missed.push(
+        `A position update costs ${ratio.toFixed(2)}× the minimal page's, over ${heldRatio.toFixed(1)}×${short ? ` (the budget of ${budgetRatio}× and the short form's margin)` : ''}.`,
       );
     }
     if (!short && appMedian > budgetMs) {
-      console.warn(
-        `A position update costs ${msText(appMedian)} at ${cpuSlowdown}× CPU, over ${budgetMs} ms.`,
+      missed.push(
+        `A position update costs ${msText(appMedian)} at ${cpuSlowdown}× CPU, over ${budgetMs} ms (on a quiet machine).`,
       );
     }
     const figures = {
-      [`position update, 40 students + 5 schools, ${cpuSlowdown}× CPU, with style and layout (median)`]: `${msText(appMedian)} (budget ${budgetMs} ms), minimal page ${msText(bareMedian)}: ${ratio.toFixed(2)}× (budget ${budgetRatio}×)`,
+      [`position update, 40 students + 5 schools, ${cpuSlowdown}× CPU, with style and layout (median)`]: `${msText(appMedian)} (budget ${budgetMs} ms${short ? ', held in the full form' : ''}), minimal page ${msText(bareMedian)}`,
+      'position update beside the minimal page (means of the middle halves)': `${ratio.toFixed(2)}× (budget ${budgetRatio}×${short ? `, held at ${heldRatio.toFixed(1)}× in the short form` : ''})`,
       'position update, with style and layout (p95)': `${msText(percentile(app.laidOut, 0.95))}, minimal page ${msText(percentile(bare.laidOut, 0.95))}`,
       'position update, handlers (median)': `${msText(median(app.handler))}, minimal page ${msText(median(bare.handler))}`,
       'position update, until React has committed (median)': `${msText(median(app.total))}, minimal page ${msText(median(bare.total))}`,
       'the wait itself, no update (median)': `${msText(median(app.idle))}, minimal page ${msText(median(bare.idle))}`,
-      'position updates measured': `${updates} on each page (distance shown ${after.distance})`,
+      'position updates measured': `${updates} on each page in ${blocks} turns (distance shown ${after.distance})`,
       'place markers rebuilt by updates': `${after.placesRebuilt} of ${before.places}`,
       'vehicle marker element kept': after.vehicleKept ? 'yes' : 'no',
     };

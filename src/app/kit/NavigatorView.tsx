@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Navigator, StackEntry } from './Navigator';
 import { SheetBox } from './SheetBox';
 import { watchViewport } from './viewport';
@@ -19,9 +19,20 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   const style = { '--transition-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   // From the first drawing on, so that a sheet opened while the keyboard is up knows the screen's height.
   useEffect(() => watchViewport(), []);
+  // An entry that leaves before it was ever drawn (the splash, when the state check answered before the
+  // first frame) has no exit to play, and is not drawn at all.
+  const drawn = useRef(new Set<number>());
+  useLayoutEffect(() => {
+    drawn.current = new Set(
+      entries
+        .filter((entry) => entry.phase !== 'leaving' || drawn.current.has(entry.id))
+        .map((entry) => entry.id),
+    );
+  });
   return (
     <div className="nav-stack" style={style}>
       {entries.map((entry, index) => {
+        if (entry.phase === 'leaving' && !drawn.current.has(entry.id)) return null;
         const visible = index >= topScreenIndex || entry.phase === 'leaving';
         if (entry.kind === 'screen') {
           return (

@@ -1,6 +1,8 @@
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
 import { type DeferredRoutes, Navigator, type RouteDefinition, type StackEntry } from './Navigator';
+import { NavigatorView } from './NavigatorView';
 import { Registry } from './Registry';
 
 class Journal {
@@ -410,5 +412,29 @@ describe('Navigator with routes loaded on demand', () => {
     await again;
     navigator.push('/RootScreen');
     expect(names()).toEqual(['/SplashScreen', '/RootScreen']);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('draws no exit for an entry that left before the first drawing, and plays the exit of one drawn', () => {
+    const names = ['/SplashScreen', '/login', '/RootScreen'];
+    const navigator = new Navigator(
+      new Registry(),
+      names.map((name) => ({ name, build: () => <p>{name}</p> })),
+      { closeApp: () => {}, minimize: () => {} },
+      300,
+    );
+    // The state check answered before the first frame: the splash left without being drawn.
+    navigator.replaceTop('/SplashScreen');
+    navigator.replaceTop('/login');
+    const { container } = render(<NavigatorView navigator={navigator} />);
+    const drawn = () =>
+      [...container.querySelectorAll('[data-route]')].map(
+        (layer) =>
+          `${layer.getAttribute('data-route')}${layer.classList.contains('nav-leaving') ? ' leaving' : ''}`,
+      );
+    expect(drawn()).toEqual(['/login']);
+    act(() => navigator.replaceTop('/RootScreen'));
+    expect(drawn()).toEqual(['/login leaving', '/RootScreen']);
   });
 });

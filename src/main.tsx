@@ -31,6 +31,8 @@ async function start(): Promise<void> {
     return;
   }
   const earlyStateCheck = sendEarlyStateCheck(store, platform.device, settings);
+  // The text and icon fonts are made ready meanwhile too, so that the first screen does not wait for them.
+  for (const font of ['1em MainFont', '1em "Material Icons"']) document.fonts.load(font).catch(() => {});
   let screens: typeof import('./composition/startApp');
   try {
     screens = await import('./composition/startApp');

@@ -27,14 +27,18 @@ function DistancePanel({ source }: { source: RunScreenSource }) {
     const element = value.current;
     if (!element) return undefined;
     const text = document.createTextNode('');
-    element.replaceChildren(text);
-    return reaction(
+    element.append(text);
+    const stop = reaction(
       () => distanceText(source.travelledKm),
       (shown) => {
         text.data = shown;
       },
       { fireImmediately: true },
     );
+    return () => {
+      stop();
+      text.remove();
+    };
   }, [source]);
   return (
     <div className="distance-panel-area">
@@ -48,7 +52,7 @@ function DistancePanel({ source }: { source: RunScreenSource }) {
 
 /**
  * Everything drawn over the map: the distance, the re-centre button and the students panel. The panel
- * reads neither position nor distance, so a fix redraws only the distance.
+ * reads neither position nor distance, so a fix redraws none of it; only the distance text changes.
  */
 export const RunPanels = observer(function RunPanels<Student extends ScreenStudent>({
   source,

@@ -65,6 +65,16 @@ describe('the state check at start-up', () => {
     expect(await page.locator('.splash-screen').count()).toBe(0);
   });
 
+  it('says so when the screens cannot be loaded after the state check has left', async () => {
+    const { page, control } = journey;
+    // The screens' script, which the start's first step loads, never arrives.
+    await page.route(/\/assets\/startApp-[\w-]+\.js$/, (request) => request.abort());
+    await journey.open();
+    await page.getByText('خطای نامشخص رخ داده است').waitFor();
+    expect(await page.locator('.splash-screen').count()).toBe(0);
+    await expect.poll(async () => (await control.requests('main/check-state')).length).toBe(1);
+  });
+
   it('goes to the root screen, the only route, when a signed-in driver has the current version; the back key there closes the app', async () => {
     const { page, control } = journey;
     const stored = await journey.signIn((await import('../server/seed')).demoDrivers.main.nationalCode);

@@ -11,7 +11,9 @@ function showStartFailure(rootElement: HTMLElement, text: string): void {
   failure.className = 'start-failure';
   failure.dir = 'rtl';
   failure.textContent = text;
-  rootElement.replaceChildren(failure);
+  // replaceChildren is newer than the oldest WebView (Chrome 84).
+  rootElement.textContent = '';
+  rootElement.append(failure);
 }
 
 // The start runs in two steps: this small script opens the store and sends the state check, while the

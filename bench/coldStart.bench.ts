@@ -16,7 +16,7 @@ const budgetRatio = 1.5;
 // A busy moment of the machine can put one series of rounds over the time budget, so a series over it
 // is taken again, up to this many in all, and the budget is missed only when every one is over: a
 // real slowdown is over in all of them, a passing moment in one.
-const seriesAtMost = 3;
+const seriesAtMost = 5;
 const slowNetwork: Network = { latencyMs: 150, bytesPerSecond: (1.6 * 1_000_000) / 8 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -7,7 +7,15 @@ import { positionReport } from '../platform/location/port';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import { disposeRuns, eventually, makeRun, type RunUnderTest } from './testing/runHarness';
+import { ServiceRunController } from './ServiceRunController';
+import {
+  disposeRuns,
+  eventually,
+  liveEvents,
+  makeRun,
+  type RunUnderTest,
+  waitForLiveEvents,
+} from './testing/runHarness';
 
 const endEndpoint = 't-services/end-service';
 let office: TestOffice;
@@ -125,6 +133,35 @@ describe('endService', () => {
     // One reload: the new root's home loads the list; the home of the start went with its route.
     expect(await control.requests('t-services/get-list')).toHaveLength(listsBefore + 1);
     await vi.waitFor(async () => expect((await control.live()).connections).toBe(0));
+  });
+
+  it('leaves the ended run behind: the root shown after it starts the next leg from a new controller', async () => {
+    const made = await running();
+    const { registry, navigator } = made.app.context;
+    drive(made, 2, true);
+    await made.run.endService();
+    // The root route's build looked the run controller up while the run screen was leaving.
+    const next = registry.find(ServiceRunController);
+    expect(next).not.toBe(made.run);
+    expect([next.offRoute, next.deviationCheckActive, next.travelledKm]).toEqual([false, false, 0]);
+    await made.settle();
+    expect(made.run.isClosed).toBe(true);
+    expect(registry.find(ServiceRunController)).toBe(next);
+    await eventually(() => !made.app.context.feedback.isOverlayShown);
+    const ends = (await control.requests(endEndpoint)).length;
+    const messages = (await liveEvents(control, 'liveLocationDriver')).length;
+    await next.startService(demoServices.returnAvailable, 2);
+    expect(toasts(made)).toEqual([`success: ${runTexts.outboundEnded}`]);
+    expect(navigator.currentRoute).toBe('/serviceRunScreen');
+    // The run screen of the new leg takes the new controller over, as the first one did.
+    expect(registry.find(ServiceRunController)).toBe(next);
+    next.publishPosition();
+    const message = (await waitForLiveEvents(control, 'liveLocationDriver', messages + 1))[messages];
+    expect(message?.payload).toMatchObject({ route_deviation: '0' });
+    await next.endService();
+    const end = (await control.requests(endEndpoint))[ends];
+    expect(end?.rawBody).toContain('"deviation_route":false');
+    next.disposeRun();
   });
 
   it('keeps "1:1" after the end, past the time of the next tick', async () => {

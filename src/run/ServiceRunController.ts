@@ -40,7 +40,8 @@ const countingStates: readonly number[] = [1, 3, 4];
  * and the end.
  *
  * Lifetime: the root screen and the run screen share the controller (the registry hands it from the
- * leaving route to the one that looks it up). What a started leg runs (its cycle, position
+ * leaving route to the one that looks it up) while its leg runs; a root screen shown after the end gets
+ * a new one, so that no leg inherits the last one's state (`offRoute`, the gate). What a started leg runs (its cycle, position
  * subscription, live channel and requests) belongs to the leg's `RunScope`, which the start makes and
  * the end disposes of; closing the controller ends that scope too.
  */
@@ -100,6 +101,11 @@ export class ServiceRunController extends Controller {
   /** True while a started leg is going. */
   get isRunning(): boolean {
     return this.runScope !== null;
+  }
+
+  /** Only a leg that is going goes on with the screen that takes over; an ended one is left behind. */
+  override get carriesOver(): boolean {
+    return this.isRunning;
   }
 
   /** Stops whatever the leg started, without a word to the back office (the end has its own request). */

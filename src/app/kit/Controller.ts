@@ -12,6 +12,14 @@ export abstract class Controller {
     return this.closed;
   }
 
+  /**
+   * Whether a screen being built may take this controller over from a route that is leaving (the run
+   * screen takes the root's run controller). One that answers false is replaced by a new one there.
+   */
+  get carriesOver(): boolean {
+    return true;
+  }
+
   /** Runs once, when the controller is made and registered. */
   onInit(): void {}
 

@@ -14,6 +14,8 @@ export interface Owner {
 interface Registration {
   instance: Controller | null;
   create: (() => Controller) | null;
+  /** The creator a lazily made controller came from, kept to make its successor. */
+  creator: (() => Controller) | null;
   owner: Owner | null;
 }
 
@@ -50,7 +52,7 @@ export class Registry {
     const existing = this.registrations.get(type);
     if (existing?.instance) return existing.instance as T;
     // An unused creator is not a controller yet: the instance takes its place.
-    this.registrations.set(type, { instance, create: null, owner: this.currentOwner });
+    this.registrations.set(type, { instance, create: null, creator: null, owner: this.currentOwner });
     this.start(instance);
     return instance;
   }
@@ -59,7 +61,7 @@ export class Registry {
   lazyPut<T extends Controller>(type: ControllerType<T>, create: () => T): void {
     this.setAsideIfReentered(type);
     if (this.registrations.has(type)) return;
-    this.registrations.set(type, { instance: null, create, owner: this.currentOwner });
+    this.registrations.set(type, { instance: null, create, creator: create, owner: this.currentOwner });
   }
 
   isRegistered(type: ControllerType<Controller>): boolean {
@@ -70,8 +72,10 @@ export class Registry {
     const registration = this.registrations.get(type);
     if (!registration) throw new Error(`No controller of type ${type.name} is registered`);
     if (registration.instance) {
-      this.handOverIfLeaving(registration);
-      return registration.instance as T;
+      if (!this.setAsideIfDone(registration)) {
+        this.handOverIfLeaving(registration);
+        return registration.instance as T;
+      }
     }
     const create = registration.create as () => T;
     registration.create = null;
@@ -115,6 +119,22 @@ export class Registry {
     if (owner && entering && owner.id !== entering.id && this.leaving.has(owner.id)) {
       registration.owner = entering;
     }
+  }
+
+  /**
+   * A controller of a leaving route that has done its work (a run that has ended) is not handed to the
+   * route being built: it is set aside, to be closed with its route, and the lookup makes a new one
+   * from the same creator, so the new screen starts from a controller's initial state.
+   */
+  private setAsideIfDone(registration: Registration): boolean {
+    const { owner, instance, creator } = registration;
+    const entering = this.currentOwner;
+    if (!owner || !instance || !creator || !entering || owner.id === entering.id) return false;
+    if (!this.leaving.has(owner.id) || instance.carriesOver) return false;
+    this.setAside.push({ owner, controller: instance });
+    registration.instance = null;
+    registration.create = creator;
+    return true;
   }
 
   /** Removes and closes every controller (and unused creator) that belongs to the owner. */

@@ -272,6 +272,41 @@ describe('Navigator', () => {
     expect(run.isClosed).toBe(false);
   });
 
+  it('hands over no controller that has done its work: the screen being built gets a new one', () => {
+    class Leg extends Controller {
+      going = true;
+      override get carriesOver() {
+        return this.going;
+      }
+    }
+    const sharing: RouteDefinition[] = [
+      {
+        name: '/RootScreen',
+        binding: () => registry.lazyPut(Leg, () => new Leg()),
+        build: () => registry.find(Leg) && 'root',
+      },
+      {
+        name: '/serviceRunScreen',
+        binding: () => registry.lazyPut(Leg, () => new Leg()),
+        build: () => registry.find(Leg) && 'run',
+      },
+    ];
+    const shared = new Navigator(registry, sharing, closer, 300);
+    shared.replaceTop('/RootScreen');
+    const first = registry.find(Leg);
+    shared.replaceTop('/serviceRunScreen');
+    expect(registry.find(Leg)).toBe(first);
+    vi.advanceTimersByTime(300);
+    first.going = false;
+    shared.replaceTop('/RootScreen');
+    const second = registry.find(Leg);
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect([first.isClosed, second.isClosed]).toEqual([true, false]);
+    expect(registry.find(Leg)).toBe(second);
+  });
+
   it('closes the application on the back key when only one route is left', () => {
     navigator.handleBackKey();
     expect(closer.closeApp).toHaveBeenCalledTimes(1);

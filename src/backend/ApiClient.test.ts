@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointNames } from '../../server/api';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import { BackOfficeControl } from '../testing/backOfficeControl';
 import { makeTestApp, type TestApp, TestDevice } from '../testing/testApp';
@@ -92,6 +93,32 @@ describe('ApiClient against the back office', () => {
     ] as const) {
       await control.answerNext('t-services/update-service', status, body);
       expect((await rename('1')).kind).toBe(kind);
+    }
+  });
+
+  // What each endpoint's own reader would make of the object is beside the point: the object says
+  // it was not done, so it is a refusal with its message wherever it comes from.
+  it.each(endpointNames)(
+    'takes a 200 saying "success": 0 from %s as a refusal with its message',
+    async (path) => {
+      await control.answerNext(path, 200, { success: 0, message: 'انجام نشد', id: '9', list: [] });
+      expect(await call(app.context, path, {}, anObject)).toEqual({
+        kind: 'refused',
+        status: 200,
+        message: 'انجام نشد',
+      });
+      await control.answerNext(path, 200, { success: 0 });
+      expect(await call(app.context, path, {}, anObject)).toMatchObject({
+        kind: 'refused',
+        message: genericErrorText,
+      });
+    },
+  );
+
+  it('keeps each contract for answers that do not say "success": 0 in so many words', async () => {
+    for (const body of [{}, { success: '0' }, { success: false }, { success: null }, { success: 1 }]) {
+      await control.answerNext('main/get-notifications', 200, body);
+      expect((await callNotices()).kind).toBe('ok');
     }
   });
 

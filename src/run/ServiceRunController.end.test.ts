@@ -191,14 +191,15 @@ describe('endService', () => {
     expect(toasts(made)).toEqual([`success: ${runTexts.returnEnded}`]);
   });
 
-  type Refused = [what: string, fault: 'refuse' | 'drop', toast: string];
+  type Refused = [what: string, fault: 'refuse' | 'drop' | 'answer', status: number, toast: string];
   it.each<Refused>([
-    ['a refusal with a message', 'refuse', 'error: پایان سرویس ثبت نشد'],
-    ['no answer', 'drop', `error: ${genericErrorText}`],
-  ])('keeps the run going after %s', async (_what, fault, toast) => {
+    ['a refusal with a message', 'refuse', 400, 'error: پایان سرویس ثبت نشد'],
+    ['a 200 that says "success": 0', 'answer', 200, 'error: پایان سرویس ثبت نشد'],
+    ['no answer', 'drop', 400, `error: ${genericErrorText}`],
+  ])('keeps the run going after %s', async (_what, fault, status, toast) => {
     const made = await running();
     const stored = made.app.context.store.read('currentService');
-    await control.next(endEndpoint, fault, 400, { message: 'پایان سرویس ثبت نشد' });
+    await control.next(endEndpoint, fault, status, { success: 0, message: 'پایان سرویس ثبت نشد' });
     await made.run.endService();
     expect(toasts(made)).toEqual([toast]);
     expect(made.app.context.feedback.isOverlayShown).toBe(false);

@@ -95,19 +95,25 @@ describe('updateStudentState', () => {
     expect(event?.problems).toEqual([]);
   });
 
-  it('keeps the new state on a refusal, shows the refusal and announces nothing', async () => {
-    const made = await running();
-    await control.next(stateEndpoint, 'refuse', 400, { message: 'ثبت نشد' });
-    await made.run.updateStudentState(student(made, 1), 4);
-    expect(student(made, 1).state).toBe(4);
-    expect(made.run.isBusy).toBe(false);
-    expect(toasts(made)).toEqual(['error: ثبت نشد']);
-    // A position published after it is the barrier: an announcement would have gone out first.
-    made.location.emitAt(35.7125, 51.407);
-    made.run.publishPosition();
-    await waitForLiveEvents(control, 'liveLocationDriver', 1);
-    expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
-  });
+  it.each([
+    ['a refusal', 'refuse', 400],
+    ['a 200 that says "success": 0', 'answer', 200],
+  ] as const)(
+    'keeps the new state on %s, shows the refusal and announces nothing',
+    async (_what, action, status) => {
+      const made = await running();
+      await control.next(stateEndpoint, action, status, { success: 0, message: 'ثبت نشد' });
+      await made.run.updateStudentState(student(made, 1), 4);
+      expect(student(made, 1).state).toBe(4);
+      expect(made.run.isBusy).toBe(false);
+      expect(toasts(made)).toEqual(['error: ثبت نشد']);
+      // A position published after it is the barrier: an announcement would have gone out first.
+      made.location.emitAt(35.7125, 51.407);
+      made.run.publishPosition();
+      await waitForLiveEvents(control, 'liveLocationDriver', 1);
+      expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
+    },
+  );
 
   it('clears the busy flag when no answer comes, and announces nothing', async () => {
     const made = await running();

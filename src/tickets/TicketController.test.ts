@@ -304,6 +304,26 @@ describe('submitting a new ticket', () => {
     expect(tickets.tickets[6]).toMatchObject({ title: 'عنوان', status: 0, date: tickets.todayDate });
   });
 
+  it('adds no ticket and keeps the form when the 200 answer says "success": 0', async () => {
+    await office.control.nextCall('tickets/new-ticket', {
+      action: 'answer',
+      body: { success: 0, message: 'ثبت درخواست ممکن نیست' },
+    });
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    const sheet = app.context.navigator.sheet(null);
+    tickets.attachNewTicketSheet(sheet);
+    tickets.setTitleInput('عنوان');
+    tickets.chooseDepartment('امور مالی');
+    tickets.setDescriptionInput('متن');
+    tickets.handleSubmit();
+    await eventually(() => !tickets.isSubmittingTicket);
+    expect(toastTexts(app)).toEqual(['error: ثبت درخواست ممکن نیست']);
+    expect(tickets.tickets).toHaveLength(6);
+    expect(sheet.phase).toBe('shown');
+    expect([tickets.titleInput, tickets.descriptionInput]).toEqual(['عنوان', 'متن']);
+  });
+
   it('appends a ticket without a number when the 200 answer gives none', async () => {
     await office.control.nextCall('tickets/new-ticket', { action: 'answer', body: { success: 1 } });
     const app = await signedIn();
@@ -345,6 +365,11 @@ describe('sendReply', () => {
     [
       'a refusal',
       { action: 'refuse', status: 400, body: { message: 'پاسخ پذیرفته نشد' } },
+      'error: پاسخ پذیرفته نشد',
+    ],
+    [
+      'a 200 that says "success": 0',
+      { action: 'answer', status: 200, body: { success: 0, message: 'پاسخ پذیرفته نشد' } },
       'error: پاسخ پذیرفته نشد',
     ],
     ['no answer', { action: 'drop' }, generic],

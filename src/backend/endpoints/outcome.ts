@@ -5,7 +5,7 @@ import { endpointUrl, type Settings } from '../settings';
 /**
  * How a call of one endpoint ended, for its caller to act on:
  * - `ok`: a 200 whose body is a JSON object meeting the endpoint's contract, read into records;
- * - `refused`: any other status, with the text to show for it;
+ * - `refused`: any other status, or a 200 whose object says "success": 0, with the text to show for it;
  * - `noAnswer`: no connection, a broken one, or none within the time bound;
  * - `malformed`: a 200 whose body is not JSON, not an object, or breaks the contract;
  * - `failed`: the request could not even be made on the phone (nothing was sent).
@@ -56,6 +56,10 @@ export function outcomeOf<T>(result: PostResult, read: AnswerReader<T>): Outcome
   if (result.status !== 200)
     return { kind: 'refused', status: result.status, message: refusalText(result.body) };
   if (!isRecord(result.body)) return { kind: 'malformed' };
+  // An object that says outright it was not done is a refusal on every endpoint, whatever else it
+  // carries; one without the key is read by the endpoint's own contract.
+  if (result.body.success === 0)
+    return { kind: 'refused', status: result.status, message: refusalText(result.body) };
   let value: T | null | typeof notDone;
   try {
     value = read(result.body);

@@ -1,6 +1,7 @@
-// Checks the settings of a build: every one present, and every address (back office, live channel,
-// tiles, the update download) reached over HTTPS (plain http only on this machine's loopback, for
-// trying a build locally). Only the modes named below skip the check.
+// Checks the settings of a build: every one present and not blank, every address (back office, live
+// channel, tiles, the update download) reached over HTTPS (plain http only on this machine's
+// loopback, for trying a build locally), and the phone's own position, not the simulated vehicle.
+// Only the modes named below skip the check.
 
 /**
  * The modes that build against the substitute back office on the page's own origin, with its demo
@@ -50,11 +51,14 @@ export function addressProblem(address: string): string | null {
 export function buildSettingsProblems(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
   for (const name of requiredSettings) {
-    if (!env[name]) problems.push(`${name} is not set`);
+    const value = env[name];
+    if (!value) problems.push(`${name} is not set`);
+    // Spaces alone are a setting left empty by mistake, not a value the app could use.
+    else if (value.trim() === '') problems.push(`${name} is blank`);
   }
   for (const name of addressSettings) {
     const value = env[name];
-    if (!value) continue;
+    if (!value?.trim()) continue;
     const problem = addressProblem(value);
     if (problem) problems.push(`${name} ${problem}: ${value}`);
   }
@@ -63,6 +67,10 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
   }
   if (env.VITE_TILE_URL_TEMPLATE && !env.VITE_TILE_URL_TEMPLATE.endsWith('/{z}/{x}/{y}.png')) {
     problems.push('VITE_TILE_URL_TEMPLATE must end with /{z}/{x}/{y}.png');
+  }
+  // The simulated vehicle replaces the phone's GPS by a made-up drive: a demo's, never a driver's.
+  if (env.VITE_LOCATION_SOURCE === 'simulated') {
+    problems.push('VITE_LOCATION_SOURCE=simulated is for demos only; a shipped build follows the phone');
   }
   return problems;
 }

@@ -38,6 +38,35 @@ describe('shipped build settings', () => {
     ]);
   });
 
+  const complete = {
+    VITE_API_BASE_URL: 'https://api.example.ir',
+    VITE_APP_TOKEN: 'A'.repeat(53),
+    VITE_LIVE_CHANNEL_URL: 'https://live.example.ir',
+    VITE_TILE_URL_TEMPLATE: 'https://tile.example.org/{z}/{x}/{y}.png',
+    VITE_TILE_APP_ID: 'VeloraDriver/1.0',
+    VITE_UPDATE_DOWNLOAD_URL: 'https://download.example.ir/apps/dl/parent',
+    VITE_UPDATE_PAGE_ADDRESS: 'download.example.ir/apps',
+  };
+
+  it.each([
+    ['complete settings', {}, []],
+    ['the phone as the position source', { VITE_LOCATION_SOURCE: 'device' }, []],
+    [
+      'the simulated vehicle',
+      { VITE_LOCATION_SOURCE: 'simulated' },
+      ['VITE_LOCATION_SOURCE=simulated is for demos only; a shipped build follows the phone'],
+    ],
+    ['a single space as the tile identifier', { VITE_TILE_APP_ID: ' ' }, ['VITE_TILE_APP_ID is blank']],
+    [
+      'spaces as the update page',
+      { VITE_UPDATE_PAGE_ADDRESS: '  \t' },
+      ['VITE_UPDATE_PAGE_ADDRESS is blank'],
+    ],
+    ['a single space as the back office', { VITE_API_BASE_URL: ' ' }, ['VITE_API_BASE_URL is blank']],
+  ])('with %s a shipped build is refused for %j', (_what, change, problems) => {
+    expect(buildSettingsProblems({ ...complete, ...change })).toEqual(problems);
+  });
+
   it('holds the update download address to https like the other addresses', () => {
     const download = (address: string) =>
       buildSettingsProblems({ VITE_UPDATE_DOWNLOAD_URL: address }).filter((p) =>

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { reaction, runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
+import { kilometresText } from './currentServiceText';
 import { startAnswerBody } from './testing/answers';
 import { disposeRuns, eventually, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
 
@@ -144,6 +145,43 @@ describe('the live channel', () => {
     await control.liveUp();
     await eventually(() => made.run.connectionState === 1, 10_000);
   }, 20_000);
+});
+
+describe('the live channel of a page in the background', () => {
+  it('keeps a position every 5 s from the positions themselves when the timers never fire', async () => {
+    // The page's clock moves only with each position; the cycle's timer never fires.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const stored: string[] = [];
+    const latitudeAt = (second: number) => 35.7124 + second * 0.0002;
+    const kmAt = new Map<number, string>();
+    try {
+      const { run, location, app } = await running();
+      await eventually(() => run.connectionState === 1);
+      const start = Date.now();
+      for (let second = 1; second <= 32; second++) {
+        vi.setSystemTime(start + second * 1000);
+        location.emitAt(latitudeAt(second), 51.4069, { speed: 22 });
+        kmAt.set(second, kilometresText(run.travelledKm));
+        stored.push(app.context.store.read('currentService') ?? '');
+      }
+      expect(vi.getTimerCount()).toBe(1);
+      // Real time again for the wait on the office; the cycle's timer stays with the fake clock, unfired.
+      vi.useRealTimers();
+      const events = await waitForLiveEvents(control, position, 6);
+      const seconds = events.map((event) =>
+        Math.round(((event.payload as { lat: number }).lat - 35.7124) / 0.0002),
+      );
+      expect(seconds).toEqual([5, 10, 15, 20, 25, 30]);
+      // Each message carries the distance counted up to its own position, and the run was stored with it.
+      expect(events.map((event) => (event.payload as { distance: string }).distance)).toEqual(
+        seconds.map((second) => kmAt.get(second)),
+      );
+      expect(stored[29]).toBe(`${run.service.id}:${kmAt.get(30)}`);
+      expect(Number(kmAt.get(30))).toBeCloseTo(30 * 0.0222, 2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the corridor check of the run cycle', () => {

@@ -68,6 +68,10 @@ export class ServiceRunController extends Controller {
   private endConfirmation: StackEntry | null = null;
   /** The last access check found the permission refused for good (the phone asks no more). */
   private refusedForGood = false;
+  /** When the run cycle last ran (or the leg started), by the page's clock. */
+  private lastCycleAt = 0;
+  /** A position ran the cycle since the timer's last tick, so that tick has been done already. */
+  private cycleRanByPosition = false;
 
   constructor(
     readonly context: AppContext,
@@ -180,8 +184,10 @@ export class ServiceRunController extends Controller {
       });
       this.previousFix = first;
       this.locationService.enableBackground(true).catch(() => {});
+      this.lastCycleAt = Date.now();
+      this.cycleRanByPosition = false;
       this.followPositions(scope, firstReport);
-      scope.own(every(runCycleMs, () => void this.runCycle()));
+      scope.own(every(runCycleMs, () => this.onCycleTimer()));
       this.connectLiveChannel(scope);
       this.context.navigator.replaceTop(routes.serviceRun);
       feedback.hideOverlay();
@@ -223,10 +229,31 @@ export class ServiceRunController extends Controller {
     if (!sameFix(this.currentFix, fix)) this.currentFix = fix;
     if (this.previousFix) this.travelledKm += travelledStepKm(this.previousFix, fix);
     this.previousFix = fix;
+    this.runCycleIfLate();
+  }
+
+  /**
+   * A page in the background may have its timers held back for a minute or more, while the location
+   * service still wakes it with every position: a position that finds the cycle's 5 seconds passed
+   * runs the cycle itself, so the live channel and the stored run keep their pace.
+   */
+  private runCycleIfLate(): void {
+    if (!this.runScope || Date.now() - this.lastCycleAt < runCycleMs) return;
+    this.cycleRanByPosition = true;
+    void this.runCycle();
+  }
+
+  private onCycleTimer(): void {
+    // A tick right after a position has stood in for it would only repeat the same message.
+    const ranByPosition = this.cycleRanByPosition;
+    this.cycleRanByPosition = false;
+    if (ranByPosition && Date.now() - this.lastCycleAt < runCycleMs / 2) return;
+    void this.runCycle();
   }
 
   /** One tick of the run cycle. */
   async runCycle(): Promise<void> {
+    this.lastCycleAt = Date.now();
     this.checkRouteDeviation();
     this.publishPosition();
     await this.checkLocationAccess();

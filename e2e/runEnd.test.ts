@@ -84,4 +84,27 @@ describe('ending and resuming a leg', () => {
     await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
     expect(await page.locator('.run-place-student').count()).toBe(4);
   });
+
+  it('continues a leg after a kill with the back office’s newer distance when the store lagged behind', async () => {
+    const home = shariatiService.firstHome;
+    await run.moveTo({ latitude: home.latitude + 0.004, longitude: home.longitude });
+    await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
+    await run.tick();
+    await expect.poll(async () => (await run.journey.savedStore()).currentService).toMatch(/^\d+:0\.44/);
+    // The phone was killed before its last writes reached the disk: the store holds an older count.
+    await run.page.evaluate(() => {
+      const saved = JSON.parse(localStorage.getItem('velora.store') ?? '{}') as Record<string, string>;
+      saved.currentService = `${saved.currentService?.split(':')[0]}:0.10`;
+      localStorage.setItem('velora.store', JSON.stringify(saved));
+    });
+
+    const page = await run.restart();
+    const card = run.card(shariatiService.name);
+    await card.waitFor();
+    expect(await card.textContent()).toContain('0.45 کیلومتر');
+    await run.startLeg(shariatiService.name);
+    await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
+    expect((await run.journey.savedStore()).currentService).toMatch(/^\d+:0\.45/);
+    expect(await page.locator('.run-place-student').count()).toBe(4);
+  });
 });

@@ -149,6 +149,13 @@ describe('restoreRunDistance after a load', () => {
     expect(inProgress?.distance).toBe('12.35');
   });
 
+  it('keeps the distance the back office sent when the phone stored less of the same run', async () => {
+    const app = await office.signedInApp(second, { currentService: `${demoServices.inProgressRun}:0.46` });
+    const home = await loadedHome(app);
+    const inProgress = home.services.find((service) => service.id === demoServices.inProgressOfSecondDriver);
+    expect(inProgress?.distance).toBe('2.35');
+  });
+
   it('keeps the distance the back office sent when the phone holds another run', async () => {
     const app = await office.signedInApp(second, { currentService: '1:1' });
     const home = await loadedHome(app);

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { restoredDistance } from './runDistance';
 import { makeService } from './testing/serviceFixtures';
 
-const services = [makeService({ id: '112' }), makeService({ id: '12' }), makeService({ id: '7' })];
+const services = [
+  makeService({ id: '112' }),
+  makeService({ id: '12' }),
+  makeService({ id: '7' }),
+  makeService({ id: '8', distance: '0.79' }),
+];
 
 describe('restoredDistance', () => {
   it('restores the distance into the first id that contains the active id, as the home card and the restore differ', () => {
@@ -16,6 +21,7 @@ describe('restoredDistance', () => {
     ['the exponent form of a tiny distance reads', '7:1:R9', 'R9:1e-7', 2, '0.00'],
     ['"1:1" counts when the run id is 1', '7:2:1', '1:1', 2, '1.00'],
     ['a stored value with more fields uses the second', '7:1:R9', 'R9:3.2:extra', 2, '3.20'],
+    ['the phone counted more than the back office received', '8:1:R9', 'R9:0.81', 3, '0.81'],
   ])('%s', (_label, active, stored, index, distance) => {
     expect(restoredDistance(active, stored, services)).toEqual({ index, distance });
   });
@@ -32,6 +38,8 @@ describe('restoredDistance', () => {
     ['the stored distance is hexadecimal, not decimal', '7:1:R9', 'R9:0x10'],
     ['the stored distance is infinite', '7:1:R9', 'R9:Infinity'],
     ['no id contains the active id', '99:1:R9', 'R9:3.2'],
+    ['the back office counted more than the phone stored', '8:1:R9', 'R9:0.46'],
+    ['the back office counted as much as the phone stored', '8:1:R9', 'R9:0.79'],
   ])('leaves the distances as received when %s', (_label, active, stored) => {
     expect(restoredDistance(active, stored, services)).toBeNull();
   });

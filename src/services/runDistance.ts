@@ -11,6 +11,8 @@ export interface RestoredDistance {
  * Matches "active_service" (service id : … : run id) against the stored "currentService"
  * (run id : kilometres). The service is found by the first id that contains the active id, not by
  * equality; the home card finds it by equality, so the two may differ, and that is kept as it is.
+ * The card keeps the back office's distance when it is the larger: a phone killed before its store
+ * reached the disk holds an older count than the one the office last received.
  * Answers null on any mismatch or missing piece.
  */
 export function restoredDistance(
@@ -32,5 +34,7 @@ export function restoredDistance(
   // Only a decimal number counts: Number() alone would also read "0x10" or "Infinity".
   const km = readDecimal(storedKm.trim());
   if (km === undefined) return null;
+  const officeKm = readDecimal(services[index]?.distance.trim());
+  if (officeKm !== undefined && officeKm >= km) return null;
   return { index, distance: km.toFixed(2) };
 }

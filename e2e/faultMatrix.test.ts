@@ -11,7 +11,7 @@ import {
   startJourney,
   topRoute,
 } from './harness';
-import { shariatiService } from './runJourney';
+import { childCheckEndAnyway, childCheckTitle, shariatiService } from './runJourney';
 import { card, openMenuEntry } from './servicesSteps';
 
 // Every endpoint of the back office against every way an answer can fail. Each cell states what the
@@ -282,7 +282,14 @@ const triggers: Readonly<Record<string, Trigger>> = {
     async send({ page }) {
       const confirmation = page.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
       // A refused end leaves its confirmation open, so the next cell presses it again.
-      if ((await confirmation.count()) === 0) await tap(page, 'اتمام سرویس');
+      if ((await confirmation.count()) === 0) {
+        await tap(page, 'اتمام سرویس');
+        // The students are not marked: the child check asks first.
+        await page
+          .getByRole('dialog', { name: childCheckTitle })
+          .getByRole('button', { name: childCheckEndAnyway })
+          .click();
+      }
       await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
     },
     state: async ({ page }) => [await topRoute(page), await page.locator('.student-chip').count()],

@@ -91,7 +91,7 @@ describe('the distance of a leg driven on noisy positions', () => {
     // Counted on every fix, the noise of this drive would add some hundreds of metres.
     expect(Math.abs(total - 2.1) / 2.1).toBeLessThan(0.03);
 
-    await run.page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await run.pressEnd();
     await run.advance(400);
     await expect.poll(async () => (await run.control.requests('t-services/end-service')).length).toBe(1);
     const [end] = await run.control.requests('t-services/end-service');

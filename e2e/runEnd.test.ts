@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser } from './harness';
-import { type RunJourney, shariatiService, startRunJourney } from './runJourney';
+import { closeBrowser, tapOutside } from './harness';
+import { childCheckEndAnyway, type RunJourney, shariatiService, startRunJourney } from './runJourney';
 
 const outboundEnded = 'برای انجام  سرویس برگشت از مدرسه ، لطفا از گزینه سرویس برگشت استفاده نمایید. ';
 
@@ -22,7 +22,7 @@ describe('ending and resuming a leg', () => {
   it('asks before ending a leg that has hardly moved, then ends it and reloads the home screen', async () => {
     const { page, control } = run;
     const listsBefore = (await control.requests('t-services/get-list')).length;
-    await page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await run.pressEnd();
     const confirmation = page.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
     expect(await confirmation.textContent()).toContain(
       'به نظر می رسد شما در یک نقطه ثابت و بدون پیمایش، پایان سرویس  رفت  را اعلام کرده اید. آیا مطمئن هستید ؟',
@@ -33,7 +33,7 @@ describe('ending and resuming a leg', () => {
     await confirmation.getByRole('button', { name: 'انصراف' }).click();
     await run.advance(400);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await run.pressEnd();
     await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
 
     await run.toast(outboundEnded).waitFor();
@@ -64,7 +64,7 @@ describe('ending and resuming a leg', () => {
     const before = await run.distanceText();
     await run.moveTo({ latitude: home.latitude + 0.0145, longitude: home.longitude });
     await expect.poll(() => run.distanceText()).not.toBe(before);
-    await run.page.getByRole('button', { name: 'اتمام سرویس' }).click();
+    await run.pressEnd();
     await run.toast(outboundEnded).waitFor();
     const [end] = await run.control.requests('t-services/end-service');
     expect(end?.body).toMatchObject({ distance: '1.61', deviation_route: false });
@@ -106,5 +106,85 @@ describe('ending and resuming a leg', () => {
     await expect.poll(() => run.distanceText()).toBe('0.45 کیلومتر');
     expect((await run.journey.savedStore()).currentService).toMatch(/^\d+:0\.45/);
     expect(await page.locator('.run-place-student').count()).toBe(4);
+  });
+});
+
+describe('the child check before the end', () => {
+  let run: RunJourney;
+  const names = ['کیان نوروزی', 'مهسا عباسی', 'سینا فرهادی', 'ترانه یوسفی'];
+
+  beforeEach(async () => {
+    run = await startRunJourney();
+    await run.openHome();
+    await run.startLeg(shariatiService.name);
+  });
+  afterEach(async () => {
+    await run.journey.close();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  async function mark(name: string, button: string, state: string): Promise<void> {
+    await run.chip(name).click();
+    await run.page
+      .getByRole('dialog', { name: `وضعیت  ${name}` })
+      .getByRole('button', { name: button })
+      .click();
+    await expect.poll(() => run.chip(name).getAttribute('data-state')).toBe(state);
+    await run.advance(400);
+  }
+
+  const endButton = () => run.page.getByRole('button', { name: 'اتمام سرویس', exact: true });
+  const chipStates = () =>
+    run.page
+      .locator('.student-chip')
+      .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-state')));
+
+  it('names a student on board, is not closed by a tap outside, and going back leaves the leg as it was', async () => {
+    const { page, control } = run;
+    await mark(names[0] as string, 'تایید سوار شدن', '1');
+    await endButton().click();
+    const check = run.childCheck();
+    await check.waitFor();
+    const group = (heading: string) => check.getByRole('region', { name: heading }).getByRole('listitem');
+    expect(await group('سوار شده اند و هنوز پیاده نشده اند').allTextContents()).toEqual([names[0]]);
+    expect(await group('وضعیت آنها مشخص نشده است').allTextContents()).toEqual(names.slice(1));
+    // The way back is the first button, and the one a key press meets.
+    const buttons = check.getByRole('button');
+    expect(await buttons.allTextContents()).toEqual(['بازگشت به لیست دانش آموزان', childCheckEndAnyway]);
+    expect(await buttons.first().evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await tapOutside(page);
+    await run.advance(400);
+    expect(await check.isVisible()).toBe(true);
+    expect(await control.requests('t-services/end-service')).toEqual([]);
+
+    await check.getByRole('button', { name: 'بازگشت به لیست دانش آموزان' }).click();
+    await run.advance(400);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await chipStates()).toEqual(['1', '0', '0', '0']);
+    expect(await run.runScreen().isVisible()).toBe(true);
+    expect(await control.requests('t-services/end-service')).toEqual([]);
+  });
+
+  it('ends all the same with one end request, after the stationary question', async () => {
+    await mark(names[0] as string, 'تایید سوار شدن', '1');
+    await run.pressEnd();
+    const stationary = run.page.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
+    await stationary.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
+    await run.toast(outboundEnded).waitFor();
+    const ends = await run.control.requests('t-services/end-service');
+    expect(ends).toHaveLength(1);
+    expect(ends[0]?.rawBody).toMatch(/^\{"service_id":"\d+","distance":"0\.00","deviation_route":false\}$/);
+  });
+
+  it('asks nothing of a leg whose students are all accounted for', async () => {
+    await mark(names[0] as string, 'تایید سوار شدن', '1');
+    await mark(names[0] as string, 'تایید پیاده شدن', '4');
+    for (const name of names.slice(1)) await mark(name, 'دانش آموز حاضر نشد', '3');
+    await endButton().click();
+    await run.page.getByRole('dialog', { name: 'تایید و اتمام سرویس' }).waitFor();
+    expect(await run.childCheck().count()).toBe(0);
   });
 });

@@ -157,7 +157,27 @@ export class RunJourney {
   toast(text: string) {
     return this.page.getByRole('status').filter({ hasText: text });
   }
+
+  /** The question asked before a leg ends with a student on board or never marked. */
+  childCheck() {
+    return this.page.getByRole('dialog', { name: childCheckTitle });
+  }
+
+  /**
+   * Presses the end button of a leg whose students are not all marked, and answers the child check
+   * that comes first with "end all the same", as a journey about the end itself does.
+   */
+  async pressEnd(how: 'click' | 'tap' = 'click'): Promise<void> {
+    const end = this.page.getByRole('button', { name: 'اتمام سرویس', exact: true });
+    await (how === 'tap' ? end.tap() : end.click());
+    const check = this.childCheck();
+    await check.waitFor();
+    await check.getByRole('button', { name: childCheckEndAnyway }).click();
+  }
 }
+
+export const childCheckTitle = 'بررسی دانش آموزان قبل از پایان سرویس';
+export const childCheckEndAnyway = 'پایان سرویس در هر صورت';
 
 export async function startRunJourney(start: Point = shariatiService.firstHome): Promise<RunJourney> {
   return new RunJourney(await startJourney({ geolocation: { ...start, accuracy: 5 } }));

@@ -137,7 +137,8 @@ describe('a run resumed on a phone that does not hold it', () => {
       expect((await run.journey.savedStore()).currentService).toMatch(/:2\.35$/);
       // Its end reports the run's kilometres, and does not ask whether the vehicle stood still.
       // (The stationary question would hold the end back: the end going out proves it was not asked.)
-      await page.getByRole('button', { name: 'اتمام سرویس' }).tap();
+      // Two students are still on board, so the child check asks first.
+      await run.pressEnd('tap');
       await expect.poll(async () => (await run.control.requests('t-services/end-service')).length).toBe(1);
       const [end] = await run.control.requests('t-services/end-service');
       expect(end?.rawBody).toContain('"distance":"2.35"');

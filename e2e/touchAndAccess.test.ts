@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../server/seed';
 import { closeBrowser, type Journey, startJourney } from './harness';
 import { type AxeFinding, axeFindings, touchFaults } from './harness/access';
-import { shariatiService } from './runJourney';
+import { childCheckEndAnyway, childCheckTitle, shariatiService } from './runJourney';
 
 // Every screen, dialog and sheet a driver can reach, visited in the order a driver would: on each,
 // every control's touch area is measured (48 × 48 at least, 8 px clear of the next) and axe-core
@@ -237,10 +237,17 @@ const tours: readonly Tour[] = [
         },
       },
       {
-        screen: 'end confirmation',
+        screen: 'child check',
         reach: async (page) => {
           await back(page);
           await tap(page, 'اتمام سرویس');
+          await shownDialog(page, childCheckTitle);
+        },
+      },
+      {
+        screen: 'end confirmation',
+        reach: async (page) => {
+          await tap(page, childCheckEndAnyway, childCheckTitle);
           await shownDialog(page, 'تایید و اتمام سرویس');
         },
       },

@@ -51,6 +51,25 @@ function drive(made: RunUnderTest, km: number, offRoute = false): void {
 }
 
 const confirmationShown = (made: RunUnderTest) => made.app.context.navigator.top?.name === runTexts.endTitle;
+const childCheckShown = (made: RunUnderTest) =>
+  made.app.context.navigator.top?.name === runTexts.childCheckTitle;
+
+/** Marks every student of the leg on the phone alone, as a leg whose students are all accounted for. */
+function accountForAll(made: RunUnderTest, state = 4): void {
+  runInAction(() => {
+    made.run.students = made.run.students.map((student) => ({ ...student, state }));
+  });
+}
+
+/** Sets the students' states in strip order (the leg's first students; the rest dropped at home). */
+function setStates(made: RunUnderTest, states: readonly number[]): void {
+  runInAction(() => {
+    made.run.students = made.run.students.map((student, index) => ({
+      ...student,
+      state: states[index] ?? 4,
+    }));
+  });
+}
 
 describe('requestEndService', () => {
   type Stationary = [km: number, asks: boolean];
@@ -61,6 +80,7 @@ describe('requestEndService', () => {
     [12, false],
   ])('after %s km asks for confirmation: %s', async (km, asks) => {
     const made = await running();
+    accountForAll(made);
     drive(made, km);
     made.run.requestEndService();
     expect(confirmationShown(made)).toBe(asks);
@@ -70,6 +90,7 @@ describe('requestEndService', () => {
 
   it('counts the position the location service held back before it judges the distance', async () => {
     const made = await running();
+    accountForAll(made);
     drive(made, 1.45);
     const start = made.run.previousFix;
     // 0.1 km north of the start: a held-back report that the gate hands over at the end.
@@ -91,6 +112,51 @@ describe('requestEndService', () => {
     made.run.requestEndService();
     expect(made.app.context.feedback.isOverlayShown).toBe(false);
     expect(await control.requests(endEndpoint)).toEqual([]);
+  });
+});
+
+describe('the child check before the end', () => {
+  it('asks before anything else while a student is on board or never marked, and sends nothing', async () => {
+    const made = await running();
+    setStates(made, [0, 1, 4, 1, 3, 0]);
+    drive(made, 5);
+    made.run.requestEndService();
+    expect(childCheckShown(made)).toBe(true);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(await control.requests(endEndpoint)).toEqual([]);
+  });
+
+  type Onward = [what: string, km: number, then: 'ends' | 'asks stationary'];
+  it.each<Onward>([
+    ['after a real drive ends at once', 5, 'ends'],
+    ['after a stationary leg asks the stationary question next', 0.2, 'asks stationary'],
+  ])('"end all the same" %s', async (_what, km, then) => {
+    const made = await running();
+    setStates(made, [1]);
+    drive(made, km);
+    made.run.requestEndService();
+    expect(childCheckShown(made)).toBe(true);
+    made.run.endAllTheSame();
+    if (then === 'ends') {
+      await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
+      expect(await control.requests(endEndpoint)).toHaveLength(1);
+      expect(made.app.context.navigator.stack.map((entry) => entry.kind)).toEqual(['screen']);
+    } else {
+      expect(confirmationShown(made)).toBe(true);
+      expect(made.app.context.navigator.stack.map((entry) => entry.name)).not.toContain(
+        runTexts.childCheckTitle,
+      );
+      expect(await control.requests(endEndpoint)).toEqual([]);
+    }
+  });
+
+  it('is not shown when every student is dropped, absent or not brought out', async () => {
+    const made = await running();
+    setStates(made, [4, 2, 3, 4]);
+    drive(made, 5);
+    made.run.requestEndService();
+    expect(childCheckShown(made)).toBe(false);
+    await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
   });
 });
 
@@ -178,6 +244,7 @@ describe('endService', () => {
 
   it('closes the confirmation when the confirmed end has gone through', async () => {
     const made = await running();
+    accountForAll(made);
     made.run.requestEndService();
     expect(confirmationShown(made)).toBe(true);
     await made.run.endService();

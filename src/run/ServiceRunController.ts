@@ -25,7 +25,7 @@ import {
 } from './runRecords';
 import { runTexts } from './runTexts';
 import { MapCamera } from './screen/MapCamera';
-import { canChangeStudent } from './studentActions';
+import { canChangeStudent, unaccountedStudents } from './studentActions';
 
 /** How long the start waits for the first position before it gives up. */
 export const firstPositionTimeoutMs = 15_000;
@@ -66,6 +66,7 @@ export class ServiceRunController extends Controller {
   private runScope: RunScope | null = null;
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
+  private childCheck: StackEntry | null = null;
   /** The last access check found the permission refused for good (the phone asks no more). */
   private refusedForGood = false;
   /** When the run cycle last ran (or the leg started), by the page's clock. */
@@ -367,6 +368,26 @@ export class ServiceRunController extends Controller {
   /** The end button. */
   requestEndService(): void {
     if (this.isBusy) return;
+    // A child still on board, or never marked, is named before anything else is asked.
+    const unaccounted = unaccountedStudents(this.students);
+    if (unaccounted.onBoard.length > 0 || unaccounted.unmarked.length > 0) {
+      this.childCheck = this.dialogs.showChildCheck(this, unaccounted);
+      return;
+    }
+    this.continueEnd();
+  }
+
+  /** "End all the same" of the child check: the end goes on as if every student were accounted for. */
+  endAllTheSame(): void {
+    if (this.isBusy) return;
+    const check = this.childCheck;
+    this.childCheck = null;
+    if (check) this.context.navigator.close(check);
+    this.continueEnd();
+  }
+
+  /** The end after the child check: at once, or after the stationary confirmation. */
+  private continueEnd(): void {
     // The distance is judged with the newest position, also one the location service held back.
     this.locationService.flushPositions();
     if (this.travelledKm >= stationaryKm) {

@@ -21,6 +21,14 @@ export const runTexts = {
   endMessageReturn: ' برگشت ',
   endMessageEnd: ' را اعلام کرده اید. آیا مطمئن هستید ؟',
   cancel: 'انصراف',
+  /** The child check before the end: the students a leg would end without. */
+  childCheckTitle: 'بررسی دانش آموزان قبل از پایان سرویس',
+  childCheckMessage:
+    'وضعیت دانش آموزان زیر ثبت نشده است. لطفا قبل از پایان سرویس داخل خودرو را بررسی کنید و وضعیت هر دانش آموز را مشخص نمایید.',
+  childCheckOnBoard: 'سوار شده اند و هنوز پیاده نشده اند',
+  childCheckUnmarked: 'وضعیت آنها مشخص نشده است',
+  childCheckBack: 'بازگشت به لیست دانش آموزان',
+  childCheckEndAnyway: 'پایان سرویس در هر صورت',
   /** The offer of the app's settings when the location permission is refused for good. */
   locationSettingsTitle: 'دسترسی به موقعیت مکانی',
   openLocationSettings: 'تنظیمات برنامه',

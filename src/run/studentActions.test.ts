@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runTexts } from './runTexts';
-import { canChangeStudent, studentStateButtons } from './studentActions';
+import { canChangeStudent, studentStateButtons, unaccountedStudents } from './studentActions';
 
 describe('studentStateButtons', () => {
   type Case = [state: number, labels: string[]];
@@ -30,5 +30,25 @@ describe('studentStateButtons', () => {
       { kind: 'call' },
       { kind: 'state', state: 3 },
     ]);
+  });
+});
+
+describe('unaccountedStudents', () => {
+  type Case = [states: number[], onBoard: number[], unmarked: number[]];
+  it.each<Case>([
+    [
+      [0, 1, 4, 1, 3, 0],
+      [1, 3],
+      [0, 5],
+    ],
+    [[4, 2, 3, 4], [], []],
+    // A code outside 0 to 4 cannot be changed by the driver, so it is not asked about.
+    [[7, 1], [1], []],
+    [[], [], []],
+  ])('of %j names the boarded %j and the pending %j, in strip order', (states, onBoard, unmarked) => {
+    const students = states.map((state, index) => ({ index, state }));
+    const found = unaccountedStudents(students);
+    expect(found.onBoard.map((student) => student.index)).toEqual(onBoard);
+    expect(found.unmarked.map((student) => student.index)).toEqual(unmarked);
   });
 });

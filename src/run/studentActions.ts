@@ -43,3 +43,19 @@ export function studentStateButtons(state: number, _direction?: number | null): 
 export function canChangeStudent(state: number): boolean {
   return studentStateButtons(state).length > 0;
 }
+
+/** The students a leg would end without: on board and never dropped, or never marked at all. */
+export interface UnaccountedStudents<Student extends { readonly state: number }> {
+  readonly onBoard: readonly Student[];
+  readonly unmarked: readonly Student[];
+}
+
+/** Each group in the order of the strip. */
+export function unaccountedStudents<Student extends { readonly state: number }>(
+  students: readonly Student[],
+): UnaccountedStudents<Student> {
+  return {
+    onBoard: students.filter((student) => student.state === StudentState.Boarded),
+    unmarked: students.filter((student) => student.state === StudentState.Pending),
+  };
+}

@@ -5,6 +5,7 @@ import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
 import type { RunStudent } from '../runRecords';
 import { runTexts } from '../runTexts';
+import { showChildCheckDialog } from './ChildCheckDialog';
 import { endConfirmationMessage, showEndServiceConfirmation } from './EndServiceConfirmation';
 import { showLocationSettingsDialog } from './LocationSettingsDialog';
 import { showStudentStateDialog } from './StudentStateDialog';
@@ -137,6 +138,64 @@ describe('EndServiceConfirmation', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }));
     expect(navigator.stack).toHaveLength(0);
     expect(run.ends).toBe(1);
+  });
+});
+
+describe('ChildCheckDialog', () => {
+  const named = (name: string | null, state: number, id = name): RunStudent => ({
+    ...student(state, name),
+    id,
+  });
+
+  function showCheck(students: { onBoard: RunStudent[]; unmarked: RunStudent[] }) {
+    const { navigator } = makeRun();
+    const run = {
+      context: { navigator },
+      endings: 0,
+      endAllTheSame() {
+        this.endings += 1;
+      },
+    };
+    act(() => {
+      showChildCheckDialog(navigator, run, students);
+    });
+    drawStack(navigator);
+    return { navigator, run, dialog: screen.getByRole('dialog', { name: runTexts.childCheckTitle }) };
+  }
+
+  it('names the students under their two headings, in the order given, and offers the way back first', () => {
+    const { dialog } = showCheck({
+      onBoard: [named('سارا احمدی', 1), named(null, 1, '7')],
+      unmarked: [named('کیان نوروزی', 0)],
+    });
+    const names = (heading: string) =>
+      within(within(dialog).getByRole('region', { name: heading }))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent);
+    expect(names(runTexts.childCheckOnBoard)).toEqual(['سارا احمدی', runTexts.unnamed]);
+    expect(names(runTexts.childCheckUnmarked)).toEqual(['کیان نوروزی']);
+    const buttons = within(dialog).getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      runTexts.childCheckBack,
+      runTexts.childCheckEndAnyway,
+    ]);
+    expect(document.activeElement).toBe(buttons[0]);
+  });
+
+  it('leaves out a heading with no student under it', () => {
+    const { dialog } = showCheck({ onBoard: [], unmarked: [named('کیان نوروزی', 0)] });
+    expect(within(dialog).queryByRole('region', { name: runTexts.childCheckOnBoard })).toBeNull();
+  });
+
+  it('stays for a tap outside; going back closes it and ends nothing; "end all the same" hands on to the run', () => {
+    const { navigator, run, dialog } = showCheck({ onBoard: [named('سارا احمدی', 1)], unmarked: [] });
+    act(() => navigator.dismiss(navigator.top as NonNullable<typeof navigator.top>));
+    expect(navigator.stack).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: runTexts.childCheckEndAnyway }));
+    expect(run.endings).toBe(1);
+    fireEvent.click(within(dialog).getByRole('button', { name: runTexts.childCheckBack }));
+    expect(navigator.stack).toHaveLength(0);
+    expect(run.endings).toBe(1);
   });
 });
 

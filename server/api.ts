@@ -107,25 +107,33 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     let fault: Fault | Release | undefined = state.takeFault(name);
     if (fault?.action === 'hold') fault = await state.hold(name);
     if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault?.action === 'drop') {
+    const breakConnection = () => {
       // No answer at all: the app sees a broken connection.
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
-    }
+    };
+    if (fault?.action === 'drop') return breakConnection();
     if (fault?.action === 'refuse') return sendJson(reply, fault.status, fault.body);
     if (fault?.action === 'answer') {
       if (fault.rawBody !== null) return reply.code(fault.status).type(fault.contentType).send(fault.rawBody);
       return sendJson(reply, fault.status, fault.body);
     }
 
+    let result: { status: number; body: Json };
     try {
-      const result = answer(name, request, rawBody, parsed);
-      return sendJson(reply, result.status, result.body);
+      result = answer(name, request, rawBody, parsed);
     } catch (error) {
-      if (error instanceof Refusal) return sendJson(reply, error.status, refusalBody(error));
-      deps.log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return sendJson(reply, 500, { message: messages.internal });
+      if (error instanceof Refusal) result = { status: error.status, body: refusalBody(error) };
+      else {
+        deps.log(
+          `${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        result = { status: 500, body: { message: messages.internal } };
+      }
     }
+    // The work is done and kept; only its answer is lost on the way.
+    if (fault?.action === 'lose') return breakConnection();
+    return sendJson(reply, result.status, result.body);
   });
 }

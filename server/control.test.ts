@@ -63,6 +63,13 @@ describe('POST /__control/next', () => {
     expect((await getList()).status).toBe(200);
   });
 
+  it('carries out a lost call as usual and breaks its connection before the answer', async () => {
+    const rename = () => test.post('t-services/update-service', { id: '1042', title: 'نام تازه' }, token);
+    await test.control('POST', 'next', { endpoint: 't-services/update-service', action: 'lose' });
+    await expect(rename()).rejects.toThrow(TypeError);
+    expect(await rows(test, 'table=services&id=1042')).toMatchObject([{ name: 'نام تازه' }]);
+  });
+
   it('takes queued faults one per call, in order, and leaves other endpoints alone', async () => {
     await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'refuse', status: 500 });
     await test.control('POST', 'next', { endpoint: 't-services/get-list', action: 'refuse', status: 503 });

@@ -116,12 +116,14 @@ function faultFrom(body: Record<string, unknown>): Fault {
     }
     case 'drop':
       return { action: 'drop', delayMs: delay };
+    case 'lose':
+      return { action: 'lose', delayMs: delay };
     case 'delay':
       return { action: 'delay', delayMs: delay };
     case 'hold':
       return { action: 'hold', delayMs: 0 };
     default:
-      throw new ControlError(400, '"action" must be "refuse", "answer", "drop", "delay" or "hold"');
+      throw new ControlError(400, '"action" must be "refuse", "answer", "drop", "lose", "delay" or "hold"');
   }
 }
 

@@ -29,6 +29,8 @@ export type Fault =
       delayMs: number;
     }
   | { action: 'drop'; delayMs: number }
+  /** The office does the call's work as usual, then the connection breaks before the answer. */
+  | { action: 'lose'; delayMs: number }
   | { action: 'delay'; delayMs: number }
   | { action: 'hold'; delayMs: number };
 

@@ -6,6 +6,7 @@ import { genericErrorText } from '../backend/ApiClient';
 import { positionReport } from '../platform/location/port';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
+import type { RunStudent } from './runRecords';
 import { runTexts } from './runTexts';
 import { ServiceRunController } from './ServiceRunController';
 import {
@@ -274,5 +275,102 @@ describe('endService', () => {
     expect(made.location.watcherCount).toBe(1);
     expect(made.app.context.store.read('currentService')).toBe(stored);
     expect(made.app.context.navigator.currentRoute).toBe('/serviceRunScreen');
+  });
+});
+
+describe('an end whose answer was lost', () => {
+  const listEndpoint = 't-services/get-list';
+  const endsSent = async () => (await control.requests(endEndpoint)).length;
+  /** The end and list calls in arrival order; the root shown after an end loads the list too. */
+  const calls = async () =>
+    (await control.requests())
+      .map((call) => call.endpoint)
+      .filter((endpoint) => endpoint === endEndpoint || endpoint === listEndpoint);
+
+  async function lostEnd(made: RunUnderTest, action: 'lose' | 'drop'): Promise<void> {
+    drive(made, 4);
+    await control.next(endEndpoint, action);
+    await made.run.endService();
+    expect(toasts(made)).toEqual([`error: ${genericErrorText}`]);
+    expect(made.run.isRunning).toBe(true);
+  }
+
+  function endedAsAnsweredEndDoes(made: RunUnderTest, earlierToasts: string[]): void {
+    expect(made.run.isRunning).toBe(false);
+    expect(made.location.watcherCount).toBe(0);
+    expect(made.app.context.store.read('currentService')).toBe('1:1');
+    expect(toasts(made)).toEqual([...earlierToasts, `success: ${runTexts.outboundEnded}`]);
+    expect(made.app.context.navigator.currentRoute).toBe('/RootScreen');
+  }
+
+  it('is found ended by the next end press, which asks the services list and sends no second end', async () => {
+    const made = await running();
+    await lostEnd(made, 'lose');
+    const before = (await calls()).length;
+    await made.run.endService();
+    expect(await endsSent()).toBe(1);
+    expect((await calls())[before]).toBe(listEndpoint);
+    endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`]);
+  });
+
+  it('is sent again on the next press when the list shows the leg still going', async () => {
+    const made = await running();
+    await lostEnd(made, 'drop');
+    await made.run.endService();
+    expect(await endsSent()).toBe(2);
+    endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`]);
+    const [, second] = await control.requests(endEndpoint);
+    expect(second?.rawBody).toContain('"distance":"4.00"');
+  });
+
+  it('is found ended by the run cycle by itself, with no toast for its own check', async () => {
+    const made = await running();
+    await lostEnd(made, 'lose');
+    await made.run.runCycle();
+    await eventually(() => !made.run.isRunning);
+    endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`]);
+    expect(await endsSent()).toBe(1);
+    await made.settle();
+    expect(made.app.context.navigator.stack.map((entry) => entry.kind)).toEqual(['screen']);
+  });
+
+  it('lets the run cycle clear the doubt when the leg is still going, so the next press just ends', async () => {
+    const made = await running();
+    await lostEnd(made, 'drop');
+    await made.run.checkLegEnded();
+    expect(made.run.isRunning).toBe(true);
+    const before = (await calls()).length;
+    await made.run.endService();
+    expect((await calls())[before]).toBe(endEndpoint);
+    expect(await endsSent()).toBe(2);
+    expect(made.run.isRunning).toBe(false);
+  });
+
+  it('keeps the run and the doubt when the check itself gets no answer', async () => {
+    const made = await running();
+    await lostEnd(made, 'lose');
+    await control.next(listEndpoint, 'drop');
+    await made.run.endService();
+    expect(toasts(made)).toEqual([`error: ${genericErrorText}`, `error: ${genericErrorText}`]);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(made.run.isRunning).toBe(true);
+    // A silent check of the cycle that fails leaves no toast and no overlay either.
+    await control.next(listEndpoint, 'drop');
+    await made.run.checkLegEnded();
+    expect(toasts(made)).toHaveLength(2);
+    expect(made.run.isRunning).toBe(true);
+    await made.run.endService();
+    expect(await endsSent()).toBe(1);
+    endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`, `error: ${genericErrorText}`]);
+  });
+
+  it('closes a dialog of the run left open when the cycle finds the leg ended', async () => {
+    const made = await running();
+    await lostEnd(made, 'lose');
+    made.run.onStudentTap(made.run.students[0] as RunStudent);
+    expect(made.app.context.navigator.top?.kind).toBe('dialog');
+    await made.run.checkLegEnded();
+    await made.settle();
+    expect(made.app.context.navigator.stack.map((entry) => entry.name)).toEqual(['/RootScreen']);
   });
 });

@@ -2,7 +2,16 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
-import { endService, reportFailure, startService, updateStudentState } from '../backend/endpoints';
+import { ApiClient } from '../backend/ApiClient';
+import {
+  type Backend,
+  endService,
+  getServices,
+  type Outcome,
+  reportFailure,
+  startService,
+  updateStudentState,
+} from '../backend/endpoints';
 import { isPermissionGranted, type LocationService, type PositionReport } from '../platform/location/port';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
@@ -13,11 +22,13 @@ import { RunScope } from './RunScope';
 import type { RunDialogs } from './runDialogs';
 import {
   emptyRunService,
+  type LegProgress,
   type LocationFix,
   type RoutePoint,
   type RunSchool,
   type RunService,
   type RunStudent,
+  readLegProgress,
   readStartAnswer,
   type StartAnswer,
   sameFix,
@@ -73,6 +84,15 @@ export class ServiceRunController extends Controller {
   private lastCycleAt = 0;
   /** A position ran the cycle since the timer's last tick, so that tick has been done already. */
   private cycleRanByPosition = false;
+  /**
+   * An end went out and no answer came: the back office may have ended the leg. Until the services
+   * list says whether it did, the next end press asks first, and so does the run cycle by itself.
+   */
+  private endUnanswered = false;
+  /** An end request or a check of the leg is in flight. */
+  private endInFlight = false;
+  private legCheckInFlight = false;
+  private quietApi: ApiClient | null = null;
 
   constructor(
     readonly context: AppContext,
@@ -257,7 +277,29 @@ export class ServiceRunController extends Controller {
     this.lastCycleAt = Date.now();
     this.checkRouteDeviation();
     this.publishPosition();
+    if (this.endUnanswered) void this.checkLegEnded();
     await this.checkLocationAccess();
+  }
+
+  /**
+   * After an end without an answer, asks the services list by itself whether the back office ended
+   * the leg, and if it did ends it here as an answered end does. It is not the driver's request: its
+   * failures stay silent (the next tick asks again) and it touches no overlay.
+   */
+  async checkLegEnded(): Promise<void> {
+    const scope = this.runScope;
+    if (!scope || this.legCheckInFlight || this.endInFlight) return;
+    this.legCheckInFlight = true;
+    let progress: Outcome<LegProgress> | null;
+    try {
+      progress = await scope.request(() => this.legProgress(this.quietBackend()));
+    } finally {
+      this.legCheckInFlight = false;
+    }
+    // The driver's own end press may have settled it meanwhile.
+    if (progress === null || !this.endUnanswered || this.endInFlight || progress.kind !== 'ok') return;
+    if (progress.value === 'going') this.endUnanswered = false;
+    else await this.finishEnd();
   }
 
   checkRouteDeviation(): void {
@@ -398,7 +440,7 @@ export class ServiceRunController extends Controller {
   }
 
   async endService(): Promise<void> {
-    const { feedback, store, navigator } = this.context;
+    const { feedback } = this.context;
     this.locationService.flushPositions();
     const end = {
       service_id: this.service.id,
@@ -406,13 +448,44 @@ export class ServiceRunController extends Controller {
       deviation_route: this.offRoute,
     };
     feedback.showOverlay();
-    const outcome = await endService(this.context, end);
-    feedback.hideOverlay();
-    if (outcome.kind !== 'ok') {
-      // The run goes on: only a confirmed end stops it.
-      reportFailure(outcome, feedback);
-      return;
+    this.endInFlight = true;
+    try {
+      if (this.endUnanswered) {
+        // The last end may have been taken: ask before sending another, which the office would refuse.
+        const progress = await this.legProgress(this.context);
+        if (!this.isRunning) return feedback.hideOverlay();
+        if (progress.kind !== 'ok') {
+          feedback.hideOverlay();
+          reportFailure(progress, feedback);
+          return;
+        }
+        if (progress.value === 'ended') {
+          feedback.hideOverlay();
+          await this.finishEnd();
+          return;
+        }
+        this.endUnanswered = false;
+      }
+      const outcome = await endService(this.context, end);
+      feedback.hideOverlay();
+      if (outcome.kind !== 'ok') {
+        // Without an answer the end may have been taken or not; a refusal or a failure on the phone says it was not.
+        if (outcome.kind === 'noAnswer' || outcome.kind === 'malformed') this.endUnanswered = true;
+        // The run goes on: only a confirmed end stops it.
+        reportFailure(outcome, feedback);
+        return;
+      }
+      await this.finishEnd();
+    } finally {
+      this.endInFlight = false;
     }
+  }
+
+  /** Shuts the leg down once the back office has ended it, by this end or an earlier one. */
+  private async finishEnd(): Promise<void> {
+    const { feedback, store, navigator } = this.context;
+    if (!this.isRunning) return;
+    this.endUnanswered = false;
     this.disposeRun();
     await store.write('currentService', endedRunText);
     // The services are not reloaded here: the home controller of the start was closed with the root
@@ -421,7 +494,25 @@ export class ServiceRunController extends Controller {
     feedback.successToast(isOutbound(this.service.type) ? runTexts.outboundEnded : runTexts.returnEnded);
     if (this.endConfirmation) navigator.close(this.endConfirmation);
     this.endConfirmation = null;
-    navigator.replaceTop(routes.root);
+    // An end found by the run cycle may come while a dialog of the run is open: it goes with the run.
+    while (navigator.top && navigator.top.kind !== 'screen') navigator.close(navigator.top);
+    if (navigator.currentRoute === routes.serviceRun) navigator.replaceTop(routes.root);
+  }
+
+  /** Whether the back office still holds this leg in progress, by its services list. */
+  private async legProgress(backend: Backend): Promise<Outcome<LegProgress>> {
+    const { service } = this;
+    return getServices(backend, (body) => readLegProgress(body, service));
+  }
+
+  /** The back office reached without the loading overlay, for the checks the driver did not ask for. */
+  private quietBackend(): Backend {
+    this.quietApi ??= new ApiClient(
+      this.context.store,
+      { hideOverlay: () => {} },
+      this.context.platform.device,
+    );
+    return { api: this.quietApi, settings: this.context.settings };
   }
 
   private closeStudentDialog(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStartAnswer } from './runRecords';
+import { emptyRunService, parseStartAnswer, readLegProgress } from './runRecords';
 
 function answer(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -109,5 +109,42 @@ describe('parseStartAnswer', () => {
     ['a latitude written with 65 characters', answer({ students: student({ lat: `35.${'7'.repeat(62)}` }) })],
   ])('refuses an answer with %s', (_what, body) => {
     expect(parseStartAnswer(body).ok).toBe(false);
+  });
+});
+
+describe('readLegProgress', () => {
+  const outbound = { ...emptyRunService, id: 'R7', main_id: '1042', type: 1 };
+  const item = (went: number, back = 0) => ({ id: '1042', service_went: went, service_back: back });
+  it.each([
+    [
+      'the run named in "active_service"',
+      { active_service: '1042:1:R7', list: [item(2)] },
+      outbound,
+      'going',
+    ],
+    [
+      'nothing in progress and the leg finished',
+      { active_service: 'nothing', list: [item(2)] },
+      outbound,
+      'ended',
+    ],
+    ['another run in progress', { active_service: '1042:1:R6', list: [] }, outbound, 'ended'],
+    [
+      'nothing in progress, the leg still under way',
+      { active_service: 'nothing', list: [item(1)] },
+      outbound,
+      'going',
+    ],
+    [
+      'a return leg under way',
+      { active_service: 'nothing', list: [item(2, 1)] },
+      { ...outbound, type: 2 },
+      'going',
+    ],
+    ['a run without an id', { active_service: 'nothing', list: [] }, { ...outbound, id: null }, 'going'],
+    ['no "active_service" text', { active_service: 7, list: [item(2)] }, outbound, null],
+    ['no "active_service" at all', { list: [] }, outbound, null],
+  ] as const)('with %s reads %s', (_what, body, service, progress) => {
+    expect(readLegProgress(body, service)).toBe(progress);
   });
 });

@@ -220,3 +220,24 @@ export function readStartAnswer(body: JsonObject): StartAnswer | null {
   const parsed = parseStartAnswer(body);
   return parsed.ok ? parsed.answer : null;
 }
+
+/** Whether the back office still holds a leg in progress, as its services list tells it. */
+export type LegProgress = 'going' | 'ended';
+
+/**
+ * Reads from a "t-services/get-list" answer whether the run `service` is still in progress: it is
+ * while "active_service" names it (its third field is the run's id) or while the service's item
+ * shows the leg under way (code 1). When the two disagree the leg counts as going, so that the phone
+ * never ends a leg on a guess. Null when the answer has no "active_service" text to tell by.
+ */
+export function readLegProgress(body: JsonObject, service: RunService): LegProgress | null {
+  const active = body.active_service;
+  if (typeof active !== 'string') return null;
+  // A run the phone cannot name cannot be looked up: it is ended only by an answered end.
+  if (service.id === null) return 'going';
+  if (active.split(':')[2] === service.id) return 'going';
+  const leg = service.type === 2 ? 'service_back' : 'service_went';
+  const items = Array.isArray(body.list) ? body.list : [];
+  const item = items.find((entry) => isRecord(entry) && entry.id === service.main_id);
+  return isRecord(item) && item[leg] === 1 ? 'going' : 'ended';
+}

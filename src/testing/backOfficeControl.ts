@@ -2,7 +2,8 @@ import { request } from 'node:http';
 
 /** What the next call of an endpoint meets instead of (or before) the office's own answer. */
 export interface NextCall {
-  readonly action: 'refuse' | 'drop' | 'answer' | 'delay' | 'hold';
+  /** "lose": the office does the call's work, then breaks the connection before its answer. */
+  readonly action: 'refuse' | 'drop' | 'lose' | 'answer' | 'delay' | 'hold';
   readonly status?: number;
   readonly body?: unknown;
   readonly delayMs?: number;

@@ -40,12 +40,12 @@ describe('asking to cancel a service on a date', () => {
     const submit = cancellation.getByRole('button', { name: 'ثبت درخواست' });
 
     await submit.click();
-    await toast(page, 'لطفا توضیحات درخواست را وارد نماید').waitFor();
-    expect(await toastTexts(page)).toEqual(['لطفا توضیحات درخواست را وارد نماید']);
+    await toast(page, 'لطفا توضیحات درخواست را وارد نمایید').waitFor();
+    expect(await toastTexts(page)).toEqual(['لطفا توضیحات درخواست را وارد نمایید']);
 
     await cancellation.getByRole('textbox', { name: 'توضیحات' }).fill('خودرو در تعمیرگاه است');
     await submit.click();
-    await toast(page, 'لطفا دلیل لغو را مشخص نماید').waitFor();
+    await toast(page, 'لطفا دلیل لغو را مشخص نمایید').waitFor();
     expect(await journey.control.requests('t-services/disorder-request')).toEqual([]);
 
     await cancellation.getByRole('button', { name: reasonHint }).click();

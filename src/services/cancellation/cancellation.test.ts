@@ -29,13 +29,13 @@ async function cancellationSetUp() {
 describe('submitCancellation', () => {
   type Check = [label: string, description: string, reason: string, toast: string];
   it.each<Check>([
-    ['both missing: only the description is asked for', '', '', 'error: لطفا توضیحات درخواست را وارد نماید'],
-    ['a reason without a description', '', 'خرابی خودرو', 'error: لطفا توضیحات درخواست را وارد نماید'],
+    ['both missing: only the description is asked for', '', '', 'error: لطفا توضیحات درخواست را وارد نمایید'],
+    ['a reason without a description', '', 'خرابی خودرو', 'error: لطفا توضیحات درخواست را وارد نمایید'],
     [
       'a single space passes the first check, then the reason is asked for',
       ' ',
       '',
-      'error: لطفا دلیل لغو را مشخص نماید',
+      'error: لطفا دلیل لغو را مشخص نمایید',
     ],
   ])('%s, and nothing is sent', async (_label, description, reason, toast) => {
     const { app, home, service, closeSheet, closes } = await cancellationSetUp();

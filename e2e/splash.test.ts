@@ -217,6 +217,21 @@ describe('the state check at start-up', () => {
     const text = await dialog().locator('.splash-dialog-text').innerText();
     expect(text).toContain('این نسخه قدیمی می باشد');
     expect(text).toContain(`${new URL(journey.backOffice.url).hostname}/apps`);
+    // A host that begins with a digit reads left to right, its first character drawn leftmost.
+    const order = await dialog()
+      .locator('.splash-dialog-text bdi')
+      .evaluate((element) => {
+        const text = element.firstChild as Text;
+        const at = (index: number) => {
+          const range = document.createRange();
+          range.setStart(text, index);
+          range.setEnd(text, index + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return { text: text.data, firstLeft: at(0), lastLeft: at(text.data.length - 1) };
+      });
+    expect(order.text).toBe(`${new URL(journey.backOffice.url).hostname}/apps`);
+    expect(order.firstLeft).toBeLessThan(order.lastLeft);
     const popup = browserContext.waitForEvent('page');
     await dialog().getByRole('button', { name: 'دریافت آخرین نسخه' }).click();
     const download = await popup;

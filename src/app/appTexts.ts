@@ -23,8 +23,8 @@ export const appTexts = {
 } as const;
 
 /** The forced update's three lines: the request, the address's caption, the address. */
-export const forcedUpdateLines = (pageAddress: string) => [
+/** The forced update's first two lines; the third is a space and the page's address (drawn left to right). */
+export const forcedUpdateLines = [
   'این نسخه قدیمی می باشد ، لطفا جهت دانلود نسخه جدید به وب سایت  مراجعه نمایید ',
   ' آدرس وب سایت جهت دانلود نسخه جدید ',
-  ` ${pageAddress}`,
 ];

@@ -28,6 +28,7 @@ export function showSplashDialog(
 
   let title: string = appTexts.newVersionTitle;
   let lines: string[] = [];
+  let address: string | undefined;
   let buttons: DialogButton[] = [];
   let closing: () => void = toRoot;
   switch (kind) {
@@ -42,7 +43,8 @@ export function showSplashDialog(
       buttons = [{ label: appTexts.continue, isLight: false, onPress: toRoot }];
       break;
     case 'forcedUpdate':
-      lines = forcedUpdateLines(settings.updatePageAddress);
+      lines = forcedUpdateLines;
+      address = settings.updatePageAddress;
       buttons = [{ label: appTexts.forcedDownload, isLight: true, onPress: download }];
       closing = closeApp;
       break;
@@ -59,6 +61,7 @@ export function showSplashDialog(
     <SplashDialogView
       title={title}
       lines={lines}
+      address={address}
       buttons={buttons}
       onPress={(button) => button.onPress(entry)}
     />,
@@ -73,11 +76,14 @@ export function showSplashDialog(
 function SplashDialogView({
   title,
   lines,
+  address,
   buttons,
   onPress,
 }: {
   title: string;
   lines: string[];
+  /** A web address, isolated as left-to-right text: "127.0.0.1/apps" would otherwise read "apps/127.0.0.1". */
+  address?: string | undefined;
   buttons: DialogButton[];
   onPress: (button: DialogButton) => void;
 }) {
@@ -90,6 +96,12 @@ function SplashDialogView({
           // biome-ignore lint/suspicious/noArrayIndexKey: static lines never reorder
           <div key={index}>{line}</div>
         ))}
+        {address !== undefined && (
+          <div>
+            {' '}
+            <bdi dir="ltr">{address}</bdi>
+          </div>
+        )}
       </div>
       <div className="splash-dialog-buttons">
         {buttons.map((button) => (

@@ -28,6 +28,13 @@ describe('ending and resuming a leg', () => {
       'به نظر می رسد شما در یک نقطه ثابت و بدون پیمایش، پایان سرویس  رفت  را اعلام کرده اید. آیا مطمئن هستید ؟',
     );
     expect(await control.requests('t-services/end-service')).toEqual([]);
+    // The title bold black, and the double spaces of the message kept on screen.
+    const look = await confirmation.evaluate((dialog) => {
+      const title = getComputedStyle(dialog.querySelector('h2') as Element);
+      const message = getComputedStyle(dialog.querySelector('p') as Element);
+      return [title.color, title.fontWeight, message.whiteSpace];
+    });
+    expect(look).toEqual(['rgb(0, 0, 0)', '700', 'pre-wrap']);
 
     // Cancelling leaves the run as it was.
     await confirmation.getByRole('button', { name: 'انصراف' }).click();
@@ -37,6 +44,9 @@ describe('ending and resuming a leg', () => {
     await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
 
     await run.toast(outboundEnded).waitFor();
+    expect(await run.toast(outboundEnded).evaluate((toast) => getComputedStyle(toast).whiteSpace)).toBe(
+      'pre-wrap',
+    );
     const ends = await control.requests('t-services/end-service');
     // The first press and its cancelled confirmation sent nothing: this end is the only one.
     expect(ends).toHaveLength(1);

@@ -26,6 +26,10 @@ describe('marking students during a leg', () => {
     const chip = run.chip(shariatiService.firstStudent);
     await chip.click();
     const dialog = stateDialog(run, shariatiService.firstStudent);
+    // "وضعیت  " and the name: the two spaces stay two on screen.
+    expect(await dialog.locator('h2').evaluate((title) => getComputedStyle(title).whiteSpace)).toBe(
+      'pre-wrap',
+    );
     expect(await dialog.getByRole('button').allTextContents()).toEqual([
       'تایید سوار شدن',
       'تایید پیاده شدن',

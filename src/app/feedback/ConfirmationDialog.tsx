@@ -10,6 +10,8 @@ export interface ConfirmationOptions {
   /** Colour of the confirm button's fill and of the cancel button's outline. */
   readonly accent: string;
   readonly cornerRadius: number;
+  /** The title's colour where the caller's dialog has its own (the dialog grey otherwise). */
+  readonly titleColor?: string;
   /** Runs on confirm; closing the dialog is left to it. */
   readonly onConfirm: () => void;
 }
@@ -26,7 +28,9 @@ function ConfirmationView({ options, onCancel }: { options: ConfirmationOptions;
   return (
     <DialogCard radius={options.cornerRadius}>
       <div className="confirmation">
-        <h2 className="confirmation-title dialog-title">{options.title}</h2>
+        <h2 className="confirmation-title dialog-title" style={{ color: options.titleColor }}>
+          {options.title}
+        </h2>
         <p className="confirmation-message">{options.message}</p>
         <div className="confirmation-buttons">
           <button

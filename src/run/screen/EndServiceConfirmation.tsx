@@ -23,6 +23,7 @@ export function showEndServiceConfirmation(controller: EndServiceSource): StackE
     cancelLabel: runTexts.cancel,
     accent: endConfirmGreen,
     cornerRadius: 12,
+    titleColor: '#000',
     onConfirm: () => {
       if (!controller.isBusy) void controller.endService();
     },

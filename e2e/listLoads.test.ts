@@ -100,6 +100,22 @@ describe('lists that load again when pulled', () => {
     await region(list).getByText(failedText).waitFor();
     await toast(page, genericFailure).waitFor();
     expect(await region(list).getByText(list.emptyText).count()).toBe(0);
+    // The text keeps clear of the screen's edges and is centred, on every list alike.
+    const place = await region(list)
+      .getByText(failedText)
+      .evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        return {
+          left: text.left,
+          right: window.innerWidth - text.right,
+          align: getComputedStyle(element).textAlign,
+        };
+      });
+    expect(place.left).toBeGreaterThanOrEqual(16);
+    expect(place.right).toBeGreaterThanOrEqual(16);
+    expect(place.align).toBe('center');
 
     // The pull's indicator stays while the load is held, then the list is there and the indicator gone.
     await control.holdNext(list.endpoint);

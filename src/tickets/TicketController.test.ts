@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../../server/seed';
-import { eventually, type TestApp, toastTexts } from '../testing/testApp';
+import { eventually, type TestApp, toastTexts, transitionsDone } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { TicketController } from './TicketController';
 import { baseRoute, enterTickets } from './testing/enterTickets';
@@ -427,5 +427,87 @@ describe('sendReply', () => {
     expect(navigator.currentRoute).toBe('/TicketScreen');
     expect(tickets.isClosed).toBe(false);
     expect(tickets.tickets[1]?.status).toBe(2);
+  });
+});
+
+describe('an answer that comes after the driver moved on', () => {
+  it('applies a late reply to its own ticket, never to the thread and draft open now', async () => {
+    const app = await signedIn();
+    const { navigator } = app.context;
+    const tickets = await openedThread(app, 2);
+    await office.control.holdNext('tickets/new-replay');
+    tickets.setReplyInput('پاسخ به ۵۰۳');
+    tickets.handleReply();
+    await office.control.waitHeld('tickets/new-replay');
+    navigator.handleBackKey();
+    await transitionsDone(navigator);
+    await tickets.openTicket(1, '502');
+    expect(navigator.currentRoute).toBe('/TicketDetailScreen');
+    tickets.setReplyInput('پیش نویس ۵۰۲');
+    const thread502 = [...tickets.messages];
+    await office.control.release('tickets/new-replay');
+    await eventually(() => !tickets.isSendingReply);
+    expect(navigator.currentRoute).toBe('/TicketDetailScreen');
+    expect(tickets.openedTicket.id).toBe('502');
+    expect(tickets.messages).toEqual(thread502);
+    expect(tickets.replyInput).toBe('پیش نویس ۵۰۲');
+    expect(tickets.tickets.map((ticket) => [ticket.id, ticket.status])).toEqual([
+      ['501', 0],
+      ['502', 1],
+      ['503', 2],
+      ['504', 3],
+      ['505', 4],
+      ['506', 7],
+    ]);
+    expect(tickets.tickets[2]?.date).toBe(tickets.todayDate);
+    expect((await office.control.requests('tickets/new-replay')).map((call) => call.rawBody)).toEqual([
+      '{"id":"503","message":"پاسخ به ۵۰۳"}',
+    ]);
+    expect(toastTexts(app)).toEqual(['success: پیام شما با موفقیت برای درخواست مورد نظر ثبت گردید']);
+  });
+
+  it('marks the replied ticket in a list fetched anew meanwhile', async () => {
+    const app = await signedIn();
+    const tickets = await openedThread(app, 1);
+    await office.control.holdNext('tickets/new-replay');
+    tickets.setReplyInput('پاسخ');
+    tickets.handleReply();
+    await office.control.waitHeld('tickets/new-replay');
+    await tickets.fetchTickets(true);
+    await office.control.release('tickets/new-replay');
+    await eventually(() => !tickets.isSendingReply);
+    expect(tickets.tickets.map((ticket) => ticket.status)).toEqual([0, 2, 2, 3, 4, 7]);
+  });
+
+  it('closes only the form a late new ticket was sent from, and keeps a second one being typed', async () => {
+    const app = await signedIn();
+    const { navigator } = app.context;
+    const tickets = await enterTickets(app);
+    const first = navigator.sheet(null);
+    tickets.attachNewTicketSheet(first);
+    tickets.setTitleInput('ترمز');
+    tickets.chooseDepartment('امور مالی');
+    tickets.setDescriptionInput('صدا می دهد');
+    await office.control.holdNext('tickets/new-ticket');
+    tickets.handleSubmit();
+    await office.control.waitHeld('tickets/new-ticket');
+    navigator.dismiss(first);
+    const second = navigator.sheet(null);
+    tickets.attachNewTicketSheet(second);
+    tickets.setTitleInput('کولر');
+    await office.control.release('tickets/new-ticket');
+    await eventually(() => !tickets.isSubmittingTicket);
+    expect(second.phase).toBe('shown');
+    expect([tickets.titleInput, tickets.chosenDepartmentName, tickets.descriptionInput]).toEqual([
+      'کولر',
+      'امور مالی',
+      'صدا می دهد',
+    ]);
+    expect(tickets.tickets[6]).toMatchObject({ title: 'ترمز', status: 0 });
+    // The second form, sent in its turn, is closed by its own answer.
+    tickets.handleSubmit();
+    await eventually(() => tickets.tickets.length === 8);
+    expect(second.phase).not.toBe('shown');
+    expect([tickets.titleInput, tickets.descriptionInput]).toEqual(['', '']);
   });
 });

@@ -168,11 +168,18 @@ export class TicketController extends Controller {
     runInAction(() => {
       this.isSubmittingTicket = true;
     });
-    const title = this.titleInput;
-    const ticket = {
-      department: departmentIdFor(this.departments, this.chosenDepartmentName),
-      title,
+    // What this submission is about: the form as it stood and the sheet it was sent from. The answer
+    // is applied to those alone, whatever the driver has opened or typed while it was on its way.
+    const sheet = this.newTicketSheet;
+    const sent = {
+      title: this.titleInput,
+      departmentName: this.chosenDepartmentName,
       description: this.descriptionInput,
+    };
+    const ticket = {
+      department: departmentIdFor(this.departments, sent.departmentName),
+      title: sent.title,
+      description: sent.description,
     };
     const outcome = await newTicket(this.context, ticket, readCreatedTicket);
     runInAction(() => {
@@ -183,19 +190,26 @@ export class TicketController extends Controller {
       reportFailure(outcome, feedback);
       return;
     }
-    if (this.newTicketSheet) navigator.close(this.newTicketSheet);
-    this.newTicketSheet = null;
+    if (sheet) navigator.close(sheet);
+    if (this.newTicketSheet === sheet) this.newTicketSheet = null;
     runInAction(() => {
       this.createdTicketPosition = this.tickets.length;
       this.tickets.push({
         id: outcome.value.id,
-        title,
+        title: sent.title,
         status: openedStatus,
         date: this.todayDate,
       });
-      this.titleInput = '';
-      this.chosenDepartmentName = '';
-      this.descriptionInput = '';
+      // A form the driver has begun to change meanwhile is a new ticket in the making: it stays.
+      const unchanged =
+        this.titleInput === sent.title &&
+        this.chosenDepartmentName === sent.departmentName &&
+        this.descriptionInput === sent.description;
+      if (unchanged) {
+        this.titleInput = '';
+        this.chosenDepartmentName = '';
+        this.descriptionInput = '';
+      }
     });
     feedback.successToast(ticketTexts.ticketCreated);
   }
@@ -215,7 +229,14 @@ export class TicketController extends Controller {
     runInAction(() => {
       this.isSendingReply = true;
     });
-    const outcome = await replyToTicket(this.context, this.openedTicket.id, this.replyInput);
+    // What this reply is about: the ticket, its place in the list and its thread's screen as they
+    // were when it was sent. The driver may open another ticket before the answer comes; the
+    // answer is applied to the replied ticket alone.
+    const thread = this.detailEntry;
+    const ticketId = this.openedTicket.id;
+    const listed = this.openedTicketIndex === -1 ? undefined : this.tickets[this.openedTicketIndex];
+    const text = this.replyInput;
+    const outcome = await replyToTicket(this.context, ticketId, text);
     runInAction(() => {
       this.isSendingReply = false;
     });
@@ -224,17 +245,23 @@ export class TicketController extends Controller {
       reportFailure(outcome, feedback);
       return;
     }
+    const threadStillShown = thread !== null && thread === this.detailEntry && thread.phase === 'shown';
     runInAction(() => {
-      this.messages.clear();
-      this.replyInput = '';
+      if (threadStillShown) this.messages.clear();
+      // A draft typed since (for another ticket, say) is not the text that was sent.
+      if (this.replyInput === text) this.replyInput = '';
     });
-    if (this.detailEntry) navigator.close(this.detailEntry);
-    this.detailEntry = null;
+    if (threadStillShown) {
+      navigator.close(thread);
+      this.detailEntry = null;
+    }
     runInAction(() => {
-      const replied = this.tickets[this.openedTicketIndex];
-      if (this.openedTicketIndex !== -1 && replied) {
-        this.tickets[this.openedTicketIndex] = { ...replied, status: repliedStatus, date: this.todayDate };
-      }
+      // Found again by identity or number: the list may have been fetched anew meanwhile.
+      const position = this.tickets.findIndex(
+        (entry) => entry === listed || (listed !== undefined && listed.id !== null && entry.id === listed.id),
+      );
+      const replied = this.tickets[position];
+      if (replied) this.tickets[position] = { ...replied, status: repliedStatus, date: this.todayDate };
     });
     feedback.successToast(ticketTexts.replySent);
   }

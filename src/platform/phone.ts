@@ -11,6 +11,18 @@ export interface PhonePlugin {
   openAppSettings(): Promise<{ opened: boolean }>;
   /** Android 13 and later ask the driver whether the tracking notification may show. */
   requestNotifications(): Promise<{ granted: boolean }>;
+  /**
+   * While a leg runs (`running`), the shell keeps the page going with the screen off: its WebView
+   * stays visible to the page and its renderer important, and the processor stays awake; the end of
+   * the leg lets all of that go.
+   */
+  keepRunning(options: { running: boolean }): Promise<void>;
+  /**
+   * Asks, once for the app's whole life on the phone and after a Persian explanation, that the phone
+   * leave the app out of its battery optimisation; answers whether it is left out (a refusal stops
+   * nothing).
+   */
+  requestBatteryExemption(): Promise<{ exempt: boolean }>;
 }
 
 /** The name under which PhonePlugin.java registers itself. */

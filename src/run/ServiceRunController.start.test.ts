@@ -3,12 +3,23 @@ import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
 import { genericErrorText } from '../backend/ApiClient';
+import { runDialogs } from '../composition/runDialogs';
+import { NativeLocationService } from '../platform/location/native';
+import {
+  approximateOnly,
+  fakeLocationPlugins,
+  neverAsked,
+  type PluginAnswer,
+  preciseGrant,
+  refusedForGood,
+  refusedOnce,
+} from '../platform/location/pluginFakes';
 import type { LocationPermission } from '../platform/location/port';
 import { HomeController } from '../services/HomeController';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import { firstPositionTimeoutMs } from './ServiceRunController';
+import { firstPositionTimeoutMs, ServiceRunController } from './ServiceRunController';
 import { type StudentSeed, startAnswerBody } from './testing/answers';
 import { disposeRuns, eventually, makeRun, type RunUnderTest } from './testing/runHarness';
 
@@ -70,8 +81,15 @@ describe('startService', () => {
     expect(run.currentFix).toEqual(run.previousFix);
     expect(run.currentFix?.latitude).toBe(35.7124);
     expect(location.backgroundRequests).toBe(1);
+    expect(location.backgroundEnabled).toBe(true);
     expect(location.watcherCount).toBe(1);
     expect(location.plannedRoute).toEqual(run.routePoints);
+    // The phone is given the leg's own limit for its first position.
+    expect(location.positionOptions).toEqual({ timeoutMs: firstPositionTimeoutMs });
+    // The leg's end lets the shell's hold on the page go.
+    run.disposeRun();
+    expect(location.backgroundEnabled).toBe(false);
+    expect(location.watcherCount).toBe(0);
   });
 
   it('sends the id as a string and the direction as a number', async () => {
@@ -237,6 +255,15 @@ describe('startService', () => {
     ['the permission is denied and the request refused', true, 'denied', 'denied', 1, false],
     ['the permission is denied for good (no request is made)', true, 'deniedForever', 'whileInUse', 0, true],
     ['the request turns a denial into a denial for good', true, 'denied', 'deniedForever', 1, true],
+    ['the permission was never asked and the driver refuses', true, 'undetermined', 'denied', 1, false],
+    [
+      'the permission was never asked and the question is left open',
+      true,
+      'undetermined',
+      'undetermined',
+      1,
+      false,
+    ],
   ])(
     'refuses to start when %s: two toasts and no request',
     async (_what, enabled, permission, afterRequest, requests, settingsOffered) => {
@@ -264,7 +291,7 @@ describe('startService', () => {
 
   type Granted = [permission: LocationPermission, afterRequest: LocationPermission];
   it.each<Granted>([
-    ['undetermined', 'denied'],
+    ['undetermined', 'whileInUse'],
     ['always', 'denied'],
     ['denied', 'whileInUse'],
   ])('starts with the permission %s (after a request: %s)', async (permission, afterRequest) => {
@@ -360,5 +387,73 @@ describe('startService', () => {
     expect(after.run.service.id).toBe(before.run.service.id);
     expect(after.run.travelledKm).toBe(before.run.travelledKm);
     expect(after.run.travelledKm).toBeCloseTo(1.1131949, 6);
+  });
+});
+
+describe("the start on the phone's own permission answers", () => {
+  /** A controller whose location service is the phone's adapter over the plugins' fakes. */
+  async function onThePhone(fake: ReturnType<typeof fakeLocationPlugins>) {
+    const made = await subject();
+    Object.assign(made.app.context.platform, { location: new NativeLocationService(fake.plugins) });
+    const run = new ServiceRunController(made.app.context, runDialogs(made.app.context));
+    run.onInit();
+    return { made, run };
+  }
+
+  type Answered = [
+    what: string,
+    check: PluginAnswer,
+    request: PluginAnswer,
+    questions: number,
+    starts: boolean,
+  ];
+  it.each<Answered>([
+    ['never asked, then a precise grant', neverAsked, preciseGrant, 1, true],
+    ['never asked, then approximate only', neverAsked, approximateOnly, 1, false],
+    ['never asked, then refused', neverAsked, refusedOnce, 1, false],
+    ['approximate only, asked again and made precise', approximateOnly, preciseGrant, 1, true],
+    ['approximate only, and approximate again', approximateOnly, approximateOnly, 1, false],
+    ['refused, and refused again', refusedOnce, refusedOnce, 1, false],
+    ['refused for good: nothing is asked', refusedForGood, preciseGrant, 0, false],
+    ['a precise grant already: nothing is asked', preciseGrant, preciseGrant, 0, true],
+  ])('%s', async (_what, check, request, questions, starts) => {
+    const fake = fakeLocationPlugins({ check, request });
+    const { made, run } = await onThePhone(fake);
+    if (starts) await control.next(startEndpoint, 'answer', 200, startAnswerBody());
+    const asked: number[] = [];
+    const requestPermissions = fake.plugins.foreground;
+    // What the office had received when the phone asked: the question comes before the start request.
+    fake.plugins.foreground = async () => {
+      const plugin = await requestPermissions();
+      return {
+        ...plugin,
+        requestPermissions: async (options) => {
+          asked.push((await control.requests(startEndpoint)).length);
+          return plugin.requestPermissions(options);
+        },
+      };
+    };
+    await run.startService('1042', 1);
+    expect(fake.calls.requests).toBe(questions);
+    expect(asked).toEqual(Array.from({ length: questions }, () => 0));
+    expect(await control.requests(startEndpoint)).toHaveLength(starts ? 1 : 0);
+    expect(run.isRunning).toBe(starts);
+    if (starts) {
+      // The tracking watcher runs on the precise grant, behind its notification.
+      await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+      run.disposeRun();
+    } else {
+      expect(toasts(made)).toEqual([
+        `error: ${runTexts.noLocationAccess}`,
+        `error: ${runTexts.cannotStartWithoutLocation}`,
+      ]);
+      expect(made.app.context.feedback.isOverlayShown).toBe(false);
+      expect(fake.watchers.size).toBe(0);
+      // Only a refusal for good, which the phone no longer asks about, offers the app's settings.
+      const offered = made.app.context.navigator.entries.some(
+        (entry) => entry.name === runTexts.locationSettingsTitle && entry.phase === 'shown',
+      );
+      expect(offered).toBe(check === refusedForGood);
+    }
   });
 });

@@ -12,7 +12,12 @@ import {
   startService,
   updateStudentState,
 } from '../backend/endpoints';
-import { isPermissionGranted, type LocationService, type PositionReport } from '../platform/location/port';
+import {
+  isPermissionGranted,
+  type LocationService,
+  mayAskPermission,
+  type PositionReport,
+} from '../platform/location/port';
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
@@ -147,7 +152,8 @@ export class ServiceRunController extends Controller {
     try {
       if (await location.isServiceEnabled()) {
         let permission = await location.checkPermission();
-        if (permission === 'denied') permission = await location.requestPermission();
+        // A question never asked is asked here, before anything of a leg reaches the back office.
+        if (mayAskPermission(permission)) permission = await location.requestPermission();
         granted = isPermissionGranted(permission);
         this.refusedForGood = permission === 'deniedForever';
       }
@@ -205,6 +211,8 @@ export class ServiceRunController extends Controller {
       });
       this.previousFix = first;
       this.locationService.enableBackground(true).catch(() => {});
+      // The shell lets the page sleep again once the leg is over.
+      scope.own(() => void this.locationService.enableBackground(false).catch(() => {}));
       this.lastCycleAt = Date.now();
       this.cycleRanByPosition = false;
       this.followPositions(scope, firstReport);
@@ -526,7 +534,8 @@ export class ServiceRunController extends Controller {
   private firstPosition(): Promise<PositionReport | null> {
     return new Promise((resolve) => {
       const cancel = after(firstPositionTimeoutMs, () => resolve(null));
-      this.locationService.currentPosition().then(
+      // The phone is given the same limit, so that a cold receiver is not cut off by a shorter one of its own.
+      this.locationService.currentPosition({ timeoutMs: firstPositionTimeoutMs }).then(
         (report) => {
           cancel();
           resolve(report);

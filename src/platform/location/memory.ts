@@ -10,11 +10,15 @@ export class TestLocation implements LocationService {
   permission: LocationPermission = 'whileInUse';
   /** What a request for the permission turns it into. */
   permissionAfterRequest: LocationPermission = 'whileInUse';
+  /** What the last request for the first position was given. */
+  positionOptions: { readonly timeoutMs: number } | undefined;
   /** The first position; null makes the request fail, 'never' leaves it unanswered. */
   position: PositionReport | null | 'never' = positionReport(35.7124, 51.4069, { speed: 10, heading: 90 });
   permissionRequests = 0;
   settingsOpened = 0;
+  /** How many times background delivery was asked for, and whether it is asked for now. */
   backgroundRequests = 0;
+  backgroundEnabled = false;
   plannedRoute: readonly GeoPoint[] | null = null;
   /** The position each watch started from. */
   watchedSince: PositionReport | undefined;
@@ -41,7 +45,8 @@ export class TestLocation implements LocationService {
     return this.permission;
   }
 
-  currentPosition(): Promise<PositionReport> {
+  currentPosition(options?: { readonly timeoutMs: number }): Promise<PositionReport> {
+    this.positionOptions = options;
     const position = this.position;
     if (position === 'never') return new Promise(() => {});
     return position ? Promise.resolve(position) : Promise.reject(new Error('no position'));
@@ -52,8 +57,9 @@ export class TestLocation implements LocationService {
     return true;
   }
 
-  async enableBackground(_enable: boolean): Promise<boolean> {
-    this.backgroundRequests += 1;
+  async enableBackground(enable: boolean): Promise<boolean> {
+    if (enable) this.backgroundRequests += 1;
+    this.backgroundEnabled = enable;
     return true;
   }
 

@@ -8,27 +8,8 @@ import {
   permissionOf,
   trackingNotification,
 } from './native';
-import type { PositionReport } from './port';
-
-// The background-location plugin, in memory: it keeps each watcher's options and callback so that a
-// test can hand it locations as the phone would.
-const plugin = vi.hoisted(() => ({
-  watchers: new Map<string, { options: unknown; callback: (location?: unknown, error?: unknown) => void }>(),
-  removed: [] as string[],
-}));
-
-vi.mock('@capacitor/core', () => ({
-  registerPlugin: () => ({
-    addWatcher: async (options: unknown, callback: (location?: unknown, error?: unknown) => void) => {
-      const id = `w${plugin.watchers.size + 1}`;
-      plugin.watchers.set(id, { options, callback });
-      return id;
-    },
-    removeWatcher: async ({ id }: { id: string }) => {
-      plugin.removed.push(id);
-    },
-  }),
-}));
+import { approximateOnly, fakeLocationPlugins, neverAsked, refusedForGood, refusedOnce } from './pluginFakes';
+import { firstPositionMaxAgeMs, type PositionReport } from './port';
 
 const metresPerDegree = (Math.PI / 180) * 6_378_137;
 const location = (metresNorth: number): Location => ({
@@ -45,13 +26,14 @@ const location = (metresNorth: number): Location => ({
 
 describe('NativeLocationService', () => {
   it('asks the plugin to wake the app only after a move, and gates what it delivers; the end flushes', async () => {
-    const service = new NativeLocationService();
+    const plugin = fakeLocationPlugins();
+    const service = new NativeLocationService(plugin.plugins);
     await service.enableBackground(true);
     const seen: number[] = [];
     const since = { ...location(0), heading: null, speed_accuracy: null, isMock: 0 };
     const stop = service.watchPositions((report) => seen.push(report.time ?? Number.NaN), since);
     await vi.waitFor(() => expect(plugin.watchers.size).toBe(1));
-    const [[id, watcher]] = [...plugin.watchers] as [
+    const [[id, watcher]] = [...plugin.watchers] as unknown as [
       [string, { options: WatcherOptions; callback: (l?: Location, e?: unknown) => void }],
     ];
     expect(watcher.options).toMatchObject({
@@ -70,68 +52,9 @@ describe('NativeLocationService', () => {
     stop();
     watcher.callback(location(200));
     expect(seen).toEqual([55, 70]);
-    await vi.waitFor(() => expect(plugin.removed).toEqual([id]));
+    await vi.waitFor(() => expect(plugin.calls.removed).toEqual([id]));
   });
 });
-
-type Answer = { location: PermissionState; coarseLocation: PermissionState };
-type Callback = (location?: Record<string, unknown>, error?: unknown) => void;
-
-/** The three plugins in memory: the permission answers, the watchers, the settings page and the notification question. */
-function fakePlugins(options: { check?: Answer; request?: Answer; locationOff?: boolean } = {}) {
-  const watchers = new Map<string, { options: Record<string, unknown>; callback: Callback }>();
-  const calls = { requests: 0, settings: 0, notificationQuestions: 0, removed: [] as string[] };
-  let nextId = 1;
-  const plugins: LocationPlugins = {
-    foreground: async () => ({
-      checkPermissions: async () => {
-        if (options.locationOff) throw new Error('Location services are not enabled');
-        return options.check ?? { location: 'granted', coarseLocation: 'granted' };
-      },
-      requestPermissions: async () => {
-        calls.requests += 1;
-        return options.request ?? options.check ?? { location: 'granted', coarseLocation: 'granted' };
-      },
-      getCurrentPosition: async () => ({
-        timestamp: 1000,
-        coords: {
-          latitude: 35.7,
-          longitude: 51.4,
-          accuracy: 6,
-          altitude: null,
-          altitudeAccuracy: null,
-          speed: 3,
-          heading: 90,
-        },
-      }),
-    }),
-    background: async () => ({
-      addWatcher: async (watchOptions, callback) => {
-        const id = `w${nextId++}`;
-        watchers.set(id, {
-          options: watchOptions as Record<string, unknown>,
-          callback: callback as Callback,
-        });
-        return id;
-      },
-      removeWatcher: async ({ id }) => {
-        calls.removed.push(id);
-        watchers.delete(id);
-      },
-    }),
-    phone: async () => ({
-      openAppSettings: async () => {
-        calls.settings += 1;
-        return { opened: true };
-      },
-      requestNotifications: async () => {
-        calls.notificationQuestions += 1;
-        return { granted: false };
-      },
-    }),
-  };
-  return { plugins, watchers, calls };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -147,12 +70,12 @@ describe('the native permission', () => {
     ['never asked', 'prompt', 'prompt', 'undetermined'],
   ])('%s', async (_what, location, coarseLocation, permission) => {
     expect(permissionOf({ location, coarseLocation })).toBe(permission);
-    const { plugins } = fakePlugins({ check: { location, coarseLocation } });
+    const { plugins } = fakeLocationPlugins({ check: { location, coarseLocation } });
     expect(await new NativeLocationService(plugins).checkPermission()).toBe(permission);
   });
 
   it('asks for the precise permission and reads the answer the same way', async () => {
-    const { plugins, calls } = fakePlugins({
+    const { plugins, calls } = fakeLocationPlugins({
       check: { location: 'prompt-with-rationale', coarseLocation: 'granted' },
       request: { location: 'granted', coarseLocation: 'granted' },
     });
@@ -161,7 +84,7 @@ describe('the native permission', () => {
   });
 
   it('says the service is off when the plugin refuses to answer, and opens the app settings', async () => {
-    const { plugins, calls } = fakePlugins({ locationOff: true });
+    const { plugins, calls } = fakeLocationPlugins({ locationOff: true });
     const service = new NativeLocationService(plugins);
     expect(await service.isServiceEnabled()).toBe(false);
     expect(await service.openAppSettings()).toBe(true);
@@ -171,7 +94,7 @@ describe('the native permission', () => {
 
 describe('the native position watch', () => {
   it('adds a watcher, reports its positions through the gate, and removes it when stopped', async () => {
-    const { plugins, watchers, calls } = fakePlugins();
+    const { plugins, watchers, calls } = fakeLocationPlugins();
     const service = new NativeLocationService(plugins);
     const seen: PositionReport[] = [];
     const stop = service.watchPositions((report) => seen.push(report));
@@ -200,7 +123,7 @@ describe('the native position watch', () => {
   });
 
   it('a watcher stopped before the plugin answered is removed all the same and reports nothing', async () => {
-    const { plugins, watchers } = fakePlugins();
+    const { plugins, watchers } = fakeLocationPlugins();
     const seen: PositionReport[] = [];
     const stop = new NativeLocationService(plugins).watchPositions((report) => seen.push(report));
     stop();
@@ -210,7 +133,7 @@ describe('the native position watch', () => {
   });
 
   it('in the background a watcher carries the Persian notification; the notification question comes once and a refusal stops nothing', async () => {
-    const { plugins, watchers, calls } = fakePlugins();
+    const { plugins, watchers, calls } = fakeLocationPlugins();
     const service = new NativeLocationService(plugins);
     const enabled = service.enableBackground(true);
     const stop = service.watchPositions(() => {});
@@ -219,6 +142,65 @@ describe('the native position watch', () => {
     await settle();
     expect([...watchers.values()][0]?.options).toMatchObject(trackingNotification);
     expect(calls.notificationQuestions).toBe(1);
+    stop();
+  });
+});
+
+describe('the native first position', () => {
+  it("gives the plugin the leg's own limit, and accepts a position a few seconds old", async () => {
+    const { plugins, calls } = fakeLocationPlugins();
+    const service = new NativeLocationService(plugins);
+    await service.currentPosition({ timeoutMs: 15_000 });
+    await service.currentPosition();
+    expect(calls.positionOptions).toEqual([
+      { enableHighAccuracy: true, maximumAge: firstPositionMaxAgeMs, timeout: 15_000 },
+      { enableHighAccuracy: true, maximumAge: firstPositionMaxAgeMs },
+    ]);
+  });
+});
+
+describe('the native background of a leg', () => {
+  it.each([
+    ['approximate only', approximateOnly],
+    ['refused', refusedOnce],
+    ['never asked', neverAsked],
+    ['refused for good', refusedForGood],
+  ])('adds no tracking watcher without a precise grant (%s)', async (_what, check) => {
+    const { plugins, watchers, calls } = fakeLocationPlugins({ check });
+    const service = new NativeLocationService(plugins);
+    await service.enableBackground(true);
+    const stop = service.watchPositions(() => {});
+    await settle();
+    await settle();
+    expect(watchers.size).toBe(0);
+    stop();
+    await settle();
+    expect(calls.removed).toEqual([]);
+  });
+
+  it('answers the notification question before the watcher starts the service, then asks about the battery once; the end lets the page go', async () => {
+    const fake = fakeLocationPlugins();
+    fake.hold.notifications = true;
+    const service = new NativeLocationService(fake.plugins);
+    const enabled = service.enableBackground(true);
+    const stop = service.watchPositions(() => {});
+    await settle();
+    await settle();
+    // The question is open: no watcher yet, so no foreground service without its notification.
+    expect(fake.watchers.size).toBe(0);
+    expect(fake.log).toEqual(['notification question']);
+    fake.answerNotifications();
+    await enabled;
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    expect(fake.log.indexOf('notification answer')).toBeLessThan(fake.log.indexOf('watcher'));
+    expect(fake.log.indexOf('notification answer')).toBeLessThan(fake.log.indexOf('battery question'));
+    // A second leg asks nothing again; each leg holds the page while it runs and lets it go after.
+    await service.enableBackground(false);
+    await service.enableBackground(true);
+    await service.enableBackground(false);
+    expect(fake.calls.notificationQuestions).toBe(1);
+    expect(fake.calls.batteryQuestions).toBe(1);
+    expect(fake.calls.holds).toEqual([true, false, true, false]);
     stop();
   });
 });

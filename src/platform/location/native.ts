@@ -1,6 +1,11 @@
 import type { PermissionState } from '@capacitor/core';
 import { type PhonePlugin, phonePlugin } from '../phone';
-import type { LocationPermission, LocationService, PositionReport } from './port';
+import {
+  firstPositionMaxAgeMs,
+  type LocationPermission,
+  type LocationService,
+  type PositionReport,
+} from './port';
 import { PositionGates } from './positionGate';
 
 // The Android shell's location. @capacitor/geolocation answers the permission and the first
@@ -30,7 +35,9 @@ export interface LocationPlugins {
     Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
   >;
   background(): Promise<Pick<BackgroundPlugin, 'addWatcher' | 'removeWatcher'>>;
-  phone(): Promise<Pick<PhonePlugin, 'openAppSettings' | 'requestNotifications'>>;
+  phone(): Promise<
+    Pick<PhonePlugin, 'openAppSettings' | 'requestNotifications' | 'keepRunning' | 'requestBatteryExemption'>
+  >;
 }
 
 let background: Promise<BackgroundPlugin> | null = null;
@@ -78,7 +85,11 @@ function backgroundReport(location: BackgroundLocation): PositionReport {
 
 export class NativeLocationService implements LocationService {
   private inBackground = false;
-  private notificationsAsked = false;
+  private questionsAsked = false;
+  /** Settles once the notification question of the first leg has its answer. */
+  private notificationsAnswered: Promise<void> = Promise.resolve();
+  /** The shell's hold on the page, changed in the order the legs asked. */
+  private hold: Promise<void> = Promise.resolve();
   private readonly gates = new PositionGates();
 
   constructor(private readonly plugins: LocationPlugins = capacitorPlugins) {}
@@ -111,8 +122,13 @@ export class NativeLocationService implements LocationService {
     }
   }
 
-  async currentPosition(): Promise<PositionReport> {
-    const position = await (await this.plugins.foreground()).getCurrentPosition({ enableHighAccuracy: true });
+  async currentPosition(options?: { readonly timeoutMs: number }): Promise<PositionReport> {
+    const position = await (await this.plugins.foreground()).getCurrentPosition({
+      enableHighAccuracy: true,
+      maximumAge: firstPositionMaxAgeMs,
+      // Without it the plugin gives up after its own 10 s, before the leg's limit.
+      ...(options ? { timeout: options.timeoutMs } : {}),
+    });
     const { coords } = position;
     return {
       latitude: coords.latitude,
@@ -128,20 +144,35 @@ export class NativeLocationService implements LocationService {
   }
 
   /**
-   * Watchers added from now on keep delivering in the background, behind their notification. Android
-   * 13 and later show that notification only with the driver's leave, asked once before the first
-   * leg; a refusal hides the notification but stops nothing.
+   * Watchers added from now on keep delivering in the background, behind their notification, and the
+   * shell keeps the page running with the screen off until the leg ends (`enable` false). Android 13
+   * and later show that notification only with the driver's leave: at the first leg it is asked, and
+   * answered, before any tracking watcher starts the foreground service; then the phone is asked once
+   * to leave the app out of its battery optimisation. A refusal of either stops nothing.
    */
   async enableBackground(enable: boolean): Promise<boolean> {
     this.inBackground = enable;
-    if (enable && !this.notificationsAsked) {
-      this.notificationsAsked = true;
-      try {
-        await (await this.plugins.phone()).requestNotifications();
-      } catch {
-        // Without the question answered the leg goes on all the same.
-      }
+    let battery: Promise<unknown> = Promise.resolve();
+    if (enable && !this.questionsAsked) {
+      this.questionsAsked = true;
+      const phone = this.plugins.phone();
+      this.notificationsAnswered = phone
+        .then((plugin) => plugin.requestNotifications())
+        .then(
+          () => {},
+          () => {},
+        );
+      battery = this.notificationsAnswered
+        .then(() => phone)
+        .then((plugin) => plugin.requestBatteryExemption());
     }
+    this.hold = this.hold
+      .then(() => this.plugins.phone())
+      .then((plugin) => plugin.keepRunning({ running: enable }))
+      .catch(() => {
+        // A shell without the hold still tracks in the foreground and from the positions' wake-ups.
+      });
+    await Promise.all([this.hold, battery.catch(() => {})]);
     return true;
   }
 
@@ -151,17 +182,25 @@ export class NativeLocationService implements LocationService {
     const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
     const options = this.inBackground ? { ...trackingNotification, ...common } : common;
     const plugin = this.plugins.background();
-    const watcher = plugin.then((background) =>
-      background.addWatcher(options, (location, error) => {
-        // Errors of the stream leave the watcher in place; the run keeps its last position.
-        if (!stopped && location && !error) gated.offer(backgroundReport(location));
-      }),
-    );
+    // The notification's question is answered before the watcher starts the foreground service, and
+    // a watcher runs only on a precise grant: the plugin would add one on approximate location too.
+    const watcher = this.notificationsAnswered
+      .then(() => this.checkPermission())
+      .then(async (permission) => {
+        if (stopped || permission !== 'whileInUse') return null;
+        const background = await plugin;
+        return background.addWatcher(options, (location, error) => {
+          // Errors of the stream leave the watcher in place; the run keeps its last position.
+          if (!stopped && location && !error) gated.offer(backgroundReport(location));
+        });
+      })
+      // A location service that cannot answer gives no positions; the run's check says so.
+      .catch(() => null);
     return () => {
       stopped = true;
       gated.close();
       void Promise.all([plugin, watcher])
-        .then(([background, id]) => background.removeWatcher({ id }))
+        .then(([background, id]) => (id === null ? undefined : background.removeWatcher({ id })))
         .catch(() => {});
     };
   }

@@ -37,8 +37,11 @@ export interface LocationService {
    * given; answers false where there is no such page (a browser).
    */
   openAppSettings(): Promise<boolean>;
-  /** One fresh position; rejects when the service gives none. */
-  currentPosition(): Promise<PositionReport>;
+  /**
+   * One fresh position (or one the phone made at most `firstPositionMaxAgeMs` ago); rejects when the
+   * service gives none within `timeoutMs` (the platform's own limit where none is given).
+   */
+  currentPosition(options?: { readonly timeoutMs: number }): Promise<PositionReport>;
   /** Keeps positions coming while the app is in the background; the answer says whether it could. */
   enableBackground(enable: boolean): Promise<boolean>;
   /**
@@ -54,9 +57,24 @@ export interface LocationService {
   planRoute?(points: readonly GeoPoint[]): void;
 }
 
+/**
+ * Only a granted permission is access. A permission never asked ('undetermined') must be asked
+ * first: the phone grants nothing before the driver has answered.
+ */
 export function isPermissionGranted(permission: LocationPermission): boolean {
-  return permission !== 'denied' && permission !== 'deniedForever';
+  return permission === 'whileInUse' || permission === 'always';
 }
+
+/** Whether the driver should be asked: a refusal that may be asked again, or a question never asked. */
+export function mayAskPermission(permission: LocationPermission): boolean {
+  return permission === 'denied' || permission === 'undetermined';
+}
+
+/**
+ * How old a position the phone already has may be to count as the first of a leg: the vehicle has
+ * not gone anywhere in a few seconds at a start, and a warm receiver answers at once.
+ */
+export const firstPositionMaxAgeMs = 5_000;
 
 /** A report with the given position and nothing else known. */
 export function positionReport(

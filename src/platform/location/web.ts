@@ -1,4 +1,9 @@
-import type { LocationPermission, LocationService, PositionReport } from './port';
+import {
+  firstPositionMaxAgeMs,
+  type LocationPermission,
+  type LocationService,
+  type PositionReport,
+} from './port';
 import { PositionGates } from './positionGate';
 
 // The browser's location: navigator.geolocation for positions and the Permissions API for the
@@ -30,6 +35,8 @@ function permissionOf(state: PermissionState | null): LocationPermission {
 export class WebLocationService implements LocationService {
   private readonly gates = new PositionGates();
   private permissionState: Promise<() => PermissionState | null> | null = null;
+  /** A position was read after asking: where the browser has no Permissions API, that is the grant. */
+  private readPosition = false;
 
   private get geolocation(): Geolocation | undefined {
     return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -41,13 +48,15 @@ export class WebLocationService implements LocationService {
 
   async checkPermission(): Promise<LocationPermission> {
     this.permissionState ??= followPermission();
-    return permissionOf((await this.permissionState)());
+    const state = (await this.permissionState)();
+    return state === null && this.readPosition ? 'whileInUse' : permissionOf(state);
   }
 
   async requestPermission(): Promise<LocationPermission> {
     // Reading a position is how a page asks; the browser shows its prompt when it must.
     try {
       await this.currentPosition();
+      this.readPosition = true;
       return 'whileInUse';
     } catch (error) {
       if (isGeolocationError(error) && error.code === error.PERMISSION_DENIED) return 'denied';
@@ -55,12 +64,14 @@ export class WebLocationService implements LocationService {
     }
   }
 
-  currentPosition(): Promise<PositionReport> {
+  currentPosition(options?: { readonly timeoutMs: number }): Promise<PositionReport> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(new Error('no location service'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition((position) => resolve(reportOf(position)), reject, {
         enableHighAccuracy: true,
+        maximumAge: firstPositionMaxAgeMs,
+        ...(options ? { timeout: options.timeoutMs } : {}),
       });
     });
   }

@@ -1,0 +1,115 @@
+import type { PermissionState } from '@capacitor/core';
+import type { LocationPlugins } from './native';
+
+// The plugins of the native location service, in memory, answering as the phone does: the
+// permission (as it stands, and after the driver's answer to the question), the first position,
+// the tracking watchers, the settings page and the shell's own questions. `log` keeps the order of
+// what reached the phone.
+
+export type PluginAnswer = { location: PermissionState; coarseLocation: PermissionState };
+type Callback = (location?: Record<string, unknown>, error?: unknown) => void;
+
+export const preciseGrant: PluginAnswer = { location: 'granted', coarseLocation: 'granted' };
+export const neverAsked: PluginAnswer = { location: 'prompt', coarseLocation: 'prompt' };
+/** "Approximate only": coarse granted, precise refused but still to be asked. */
+export const approximateOnly: PluginAnswer = { location: 'prompt-with-rationale', coarseLocation: 'granted' };
+export const refusedOnce: PluginAnswer = {
+  location: 'prompt-with-rationale',
+  coarseLocation: 'prompt-with-rationale',
+};
+/** The phone no longer shows its question. */
+export const refusedForGood: PluginAnswer = { location: 'denied', coarseLocation: 'denied' };
+
+export function fakeLocationPlugins(
+  options: { check?: PluginAnswer; request?: PluginAnswer; locationOff?: boolean } = {},
+) {
+  const watchers = new Map<string, { options: Record<string, unknown>; callback: Callback }>();
+  const calls = {
+    requests: 0,
+    settings: 0,
+    notificationQuestions: 0,
+    batteryQuestions: 0,
+    removed: [] as string[],
+    positionOptions: [] as unknown[],
+    holds: [] as boolean[],
+  };
+  const log: string[] = [];
+  let permission = options.check ?? preciseGrant;
+  let answerNotifications: (() => void) | null = null;
+  /** Holds the notification question open until `answerNotifications` is called. */
+  const hold = { notifications: false };
+  let nextId = 1;
+  const plugins: LocationPlugins = {
+    foreground: async () => ({
+      checkPermissions: async () => {
+        if (options.locationOff) throw new Error('Location services are not enabled');
+        return permission;
+      },
+      requestPermissions: async () => {
+        calls.requests += 1;
+        log.push('permission question');
+        permission = options.request ?? permission;
+        return permission;
+      },
+      getCurrentPosition: async (positionOptions) => {
+        calls.positionOptions.push(positionOptions);
+        return {
+          timestamp: 1000,
+          coords: {
+            latitude: 35.7,
+            longitude: 51.4,
+            accuracy: 6,
+            altitude: null,
+            altitudeAccuracy: null,
+            speed: 3,
+            heading: 90,
+          },
+        };
+      },
+    }),
+    background: async () => ({
+      addWatcher: async (watchOptions, callback) => {
+        const id = `w${nextId++}`;
+        log.push('watcher');
+        watchers.set(id, {
+          options: watchOptions as Record<string, unknown>,
+          callback: callback as Callback,
+        });
+        return id;
+      },
+      removeWatcher: async ({ id }) => {
+        calls.removed.push(id);
+        watchers.delete(id);
+      },
+    }),
+    phone: async () => ({
+      openAppSettings: async () => {
+        calls.settings += 1;
+        return { opened: true };
+      },
+      requestNotifications: async () => {
+        calls.notificationQuestions += 1;
+        log.push('notification question');
+        if (hold.notifications) await new Promise<void>((resolve) => (answerNotifications = resolve));
+        log.push('notification answer');
+        return { granted: false };
+      },
+      requestBatteryExemption: async () => {
+        calls.batteryQuestions += 1;
+        log.push('battery question');
+        return { exempt: false };
+      },
+      keepRunning: async ({ running }) => {
+        calls.holds.push(running);
+      },
+    }),
+  };
+  return {
+    plugins,
+    watchers,
+    calls,
+    log,
+    hold,
+    answerNotifications: () => answerNotifications?.(),
+  };
+}

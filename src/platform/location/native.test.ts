@@ -3,7 +3,6 @@ import type { Location, WatcherOptions } from '@capacitor-community/background-g
 import { describe, expect, it, vi } from 'vitest';
 import {
   distanceFilterMetres,
-  type LocationPlugins,
   NativeLocationService,
   permissionOf,
   trackingNotification,

@@ -1,12 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  distanceFilterMetres,
-  NativeLocationService,
-  permissionOf,
-  trackingNotification,
-} from './native';
+import { distanceFilterMetres, NativeLocationService, permissionOf, trackingNotification } from './native';
 import { approximateOnly, fakeLocationPlugins, neverAsked, refusedForGood, refusedOnce } from './pluginFakes';
 import { firstPositionMaxAgeMs, type PositionReport } from './port';
 

@@ -21,12 +21,13 @@ export class NotificationController extends Controller {
   /** Loads the notices; `byPull` when the driver pulled the list down, which keeps them shown meanwhile. */
   async fetchNotifications(byPull = false): Promise<void> {
     const { feedback } = this.context;
-    this.load.begin(byPull);
+    const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
     // A success without a list is no news the driver can trust: it is reported, not shown as "no notices".
     const outcome = await getNotifications(this.context, parseDriverNotices);
     if (!byPull) feedback.hideOverlay();
-    this.load.end(outcome.kind === 'ok');
+    // Only the newest load's answer is shown; an older one that comes after it is dropped.
+    if (!this.load.end(load, outcome.kind === 'ok')) return;
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, feedback);
       return;

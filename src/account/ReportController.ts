@@ -26,11 +26,12 @@ export class ReportController extends Controller {
   /** Loads the reports; `byPull` when the driver pulled the grid down, which keeps the tiles shown. */
   async fetchReports(byPull = false): Promise<void> {
     this.setLoading(!byPull);
-    this.load.begin(byPull);
+    const load = this.load.begin(byPull);
     // A success without a list is not "no reports": the driver is told, and the grid keeps what it had.
     const outcome = await getReports(this.context, parseServiceReports);
     this.setLoading(false);
-    this.load.end(outcome.kind === 'ok');
+    // Only the newest load's answer is shown; an older one that comes after it is dropped.
+    if (!this.load.end(load, outcome.kind === 'ok')) return;
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, this.context.feedback);
       return;

@@ -124,6 +124,30 @@ describe('ReportController', () => {
     expect(reports.reports).toEqual([]);
   });
 
+  it('keeps the pulled reports when the first load, overtaken, answers after them', async () => {
+    const app = await signedInApp();
+    const reports = new ReportController(app.context);
+    await office.control.holdNext('reports/get-list');
+    const first = reports.fetchReports();
+    await office.control.waitHeld('reports/get-list');
+    await reports.fetchReports(true);
+    const pulled = reports.reports;
+    expect(pulled.length).toBeGreaterThan(0);
+    await office.control.release('reports/get-list', { action: 'answer', status: 200, body: { list: [] } });
+    await first;
+    expect(reports.reports).toBe(pulled);
+    expect(reports.load.isRefreshing).toBe(false);
+    // An overtaken load that fails says nothing either: the newer one has spoken.
+    await office.control.holdNext('reports/get-list');
+    const second = reports.fetchReports();
+    await office.control.waitHeld('reports/get-list');
+    await reports.fetchReports(true);
+    await office.control.release('reports/get-list', { action: 'refuse', status: 500, body: {} });
+    await second;
+    expect(errorToasts(app)).toEqual([]);
+    expect(reports.isLoadingReports).toBe(false);
+  });
+
   it('shows the good reports of an answer with a broken one', async () => {
     const app = await signedInApp();
     const good = {

@@ -189,6 +189,25 @@ describe('code verification', () => {
     expect(navigator.stack.map((entry) => entry.name)).toEqual(['/login', '/RootScreen']);
   });
 
+  it('checks and resends the code for the number it went to, though the field was changed while it was on its way', async () => {
+    const { app, auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    await office.control.holdNext('auth/login');
+    const asked = auth.login();
+    await office.control.waitHeld('auth/login');
+    auth.setNationalCodeInput('0012345679');
+    await office.control.release('auth/login');
+    expect(await asked).toBe(true);
+    app.context.navigator.sheet(null, { label: otpSheetLabel });
+    await auth.resendCode();
+    await auth.confirmCode(await office.control.otp(mainDriver));
+    const sentFor = async (endpoint: string) =>
+      (await office.control.requests(endpoint)).map((call) => (call.body as { username?: string }).username);
+    expect(await sentFor('auth/otp-resend')).toEqual([mainDriver]);
+    expect(await sentFor('auth/otp-verify')).toEqual([mainDriver]);
+    expect(app.context.navigator.currentRoute).toBe('/RootScreen');
+  });
+
   it('ignores the confirm button while a request is in flight', async () => {
     const { auth } = await requested();
     await office.control.holdNext('auth/otp-verify');

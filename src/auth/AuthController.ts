@@ -27,6 +27,11 @@ export class AuthController extends Controller {
   canResend = false;
   private isTickerRunning = false;
   private isVerifying = false;
+  /**
+   * Whom the last code was sent to. The field stays editable while the request is on its way, so the
+   * code is checked and sent again for the number it went to, not for what the field holds by then.
+   */
+  private codeSentTo: string | null = null;
 
   constructor(readonly context: AppContext) {
     super();
@@ -62,11 +67,13 @@ export class AuthController extends Controller {
   }
 
   async requestCode(): Promise<boolean> {
-    const outcome = await this.whileBusy(() => login(this.context, this.nationalCodeInput, this.isForeign));
+    const username = this.nationalCodeInput;
+    const outcome = await this.whileBusy(() => login(this.context, username, this.isForeign));
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, this.context.feedback);
       return false;
     }
+    this.codeSentTo = username;
     // The counter goes on from where it was when the driver asks again.
     this.startTicker();
     // While the driver types the code, the signed-in screens load; a failure shows at the code's check.
@@ -94,7 +101,8 @@ export class AuthController extends Controller {
       api.deviceFacts().catch(() => unknownDevice),
       api.appVersion().catch(() => ''),
     ]);
-    const check = { username: this.nationalCodeInput, otp: code, info: deviceText(facts, version), version };
+    const username = this.codeSentTo ?? this.nationalCodeInput;
+    const check = { username, otp: code, info: deviceText(facts, version), version };
     // A success without a token that requests can carry would sign the driver in with nothing to
     // show for it: it is read as a broken answer, and nothing is stored.
     const outcome = await this.whileBusy(() => verifyCode(this.context, check, parseSignInAnswer));
@@ -124,7 +132,8 @@ export class AuthController extends Controller {
   }
 
   async resendCode(): Promise<void> {
-    const outcome = await this.whileBusy(() => resendCode(this.context, this.nationalCodeInput));
+    const username = this.codeSentTo ?? this.nationalCodeInput;
+    const outcome = await this.whileBusy(() => resendCode(this.context, username));
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, this.context.feedback);
       return;

@@ -81,14 +81,15 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.isLoadingServices = !byPull;
     });
-    this.load.begin(byPull);
+    const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
     const outcome = await getServices(this.context, parseServicesAnswer);
     if (!byPull) feedback.hideOverlay();
     runInAction(() => {
       this.isLoadingServices = false;
     });
-    this.load.end(outcome.kind === 'ok');
+    // Only the newest load's answer is shown; an older one that comes after it is dropped.
+    if (!this.load.end(load, outcome.kind === 'ok')) return;
     if (outcome.kind !== 'ok') {
       // The services stay as they were.
       reportFailure(outcome, feedback);

@@ -97,11 +97,12 @@ export class TicketController extends Controller {
   /** Loads the tickets; `byPull` when the driver pulled the list down, which keeps them shown meanwhile. */
   async fetchTickets(byPull = false): Promise<void> {
     const { feedback } = this.context;
-    this.load.begin(byPull);
+    const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
     const outcome = await getTickets(this.context, parseTicketList);
     if (!byPull) feedback.hideOverlay();
-    this.load.end(outcome.kind === 'ok');
+    // Only the newest load's answer is shown; an older one that comes after it is dropped.
+    if (!this.load.end(load, outcome.kind === 'ok')) return;
     if (outcome.kind !== 'ok') {
       reportFailure(outcome, feedback);
       return;

@@ -13,12 +13,24 @@ export class ListLoad {
     makeObservable(this, { isRefreshing: observable, hasFailed: observable, begin: action, end: action });
   }
 
-  begin(byPull: boolean): void {
+  /** The number of the newest load begun. */
+  private latest = 0;
+
+  /** Begins a load; its number is handed back to `end`. */
+  begin(byPull: boolean): number {
     if (byPull) this.isRefreshing = true;
+    this.latest += 1;
+    return this.latest;
   }
 
-  end(succeeded: boolean): void {
+  /**
+   * Ends the load `load`. False when a newer one has begun since: the older answer, whenever it
+   * comes, is not to replace what the newer one brings, so its caller drops it, failure and all.
+   */
+  end(load: number, succeeded: boolean): boolean {
+    if (load !== this.latest) return false;
     this.isRefreshing = false;
     this.hasFailed = !succeeded;
+    return true;
   }
 }

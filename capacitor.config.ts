@@ -28,6 +28,9 @@ const config: CapacitorConfig = {
     // The background-location plugin stops delivering after five minutes in the background without it.
     useLegacyBridge: true,
     appendUserAgent: mapClient,
+    // MainActivity keeps the page clear of the system bars and of the keyboard from Android 15 on;
+    // Capacitor's own margins leave the keyboard out, and would be laid over the app's.
+    adjustMarginsForEdgeToEdge: 'disable',
   },
 };
 

@@ -55,6 +55,8 @@ describe('the Android manifest', () => {
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_LOCATION',
     'android.permission.POST_NOTIFICATIONS',
+    'android.permission.WAKE_LOCK',
+    'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   ])('asks for %s', (permission) => {
     expect(permissions.has(permission)).toBe(true);
   });
@@ -145,19 +147,128 @@ describe('the Android manifest', () => {
   });
 });
 
+const java = path.join(main, 'java/ir/velora/driver');
+const javaSources = readdirSync(java).map((file) => ({ file, text: read(path.join(java, file)) }));
+
 describe("the app's own plugin", () => {
   it('is registered by the activity before the bridge starts, under the name the app asks for', () => {
-    const java = path.join(main, 'java/ir/velora/driver');
     const activity = read(path.join(java, 'MainActivity.java'));
     const registered = activity.indexOf('registerPlugin(PhonePlugin.class)');
     expect(registered).toBeGreaterThan(0);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
     const plugin = read(path.join(java, 'PhonePlugin.java'));
     expect(plugin).toContain(`name = "${phonePluginName}"`);
-    for (const method of ['deviceFacts', 'openAppSettings', 'requestNotifications']) {
+    for (const method of [
+      'deviceFacts',
+      'openAppSettings',
+      'requestNotifications',
+      'keepRunning',
+      'requestBatteryExemption',
+    ]) {
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
     }
     expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS');
+  });
+});
+
+describe('a leg with the screen off', () => {
+  it("puts the app's WebView in Capacitor's place, which stays visible to the page while a leg runs", () => {
+    // BridgeActivity inflates this layout by name; the app's resource of the same name replaces it.
+    const bridgeActivity = read(
+      path.join(
+        root,
+        'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/BridgeActivity.java',
+      ),
+    );
+    expect(bridgeActivity).toContain('setContentView(R.layout.capacitor_bridge_layout_main)');
+    const layout = xml(path.join(main, 'res/layout/capacitor_bridge_layout_main.xml'));
+    const views = [...layout.getElementsByTagName('ir.velora.driver.RunWebView')];
+    expect(views).toHaveLength(1);
+    expect(views[0] && attribute(views[0], 'id')).toBe('@+id/webview');
+    const webView = read(path.join(java, 'RunWebView.java'));
+    expect(webView).toMatch(/public class RunWebView extends CapacitorWebView/);
+    expect(webView).toMatch(/public RunWebView\(Context context, AttributeSet attrs\)/);
+    expect(webView).toMatch(/protected void onWindowVisibilityChanged\(int visibility\)/);
+    // The plugin's hold reaches that WebView and the processor, and the plugin's end lets them go.
+    const plugin = read(path.join(java, 'PhonePlugin.java'));
+    expect(plugin).toContain('setKeepRunning(running)');
+    expect(plugin).toContain('PowerManager.PARTIAL_WAKE_LOCK');
+    expect(plugin).toMatch(/protected void handleOnDestroy\(\) \{\s+holdProcessor\(false\);/);
+  });
+
+  it('asks about the battery optimisation with a Persian explanation, through the system question', () => {
+    const plugin = read(path.join(java, 'PhonePlugin.java'));
+    expect(plugin).toContain('Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS');
+    expect(plugin).toContain('isIgnoringBatteryOptimizations');
+    const texts = strings();
+    for (const name of ['battery_exemption_title', 'battery_exemption_message']) {
+      expect(texts.get(name), name).toMatch(persian);
+    }
+  });
+
+  it('names only resources that exist, from every Java source', () => {
+    const texts = strings();
+    const colours = new Set(
+      [...xml(path.join(main, 'res/values/colors.xml')).getElementsByTagName('color')].map((element) =>
+        element.getAttribute('name'),
+      ),
+    );
+    for (const { file, text } of javaSources) {
+      for (const [, name] of text.matchAll(/\bR\.string\.(\w+)/g))
+        expect(texts.has(name ?? ''), `${file} ${name}`).toBe(true);
+      for (const [, name] of text.matchAll(/\bR\.color\.(\w+)/g))
+        expect(colours.has(name ?? ''), `${file} ${name}`).toBe(true);
+    }
+  });
+});
+
+describe('the window on every Android version', () => {
+  const styles = xml(path.join(main, 'res/values/styles.xml'));
+  const style = (name: string) =>
+    [...styles.getElementsByTagName('style')].find((element) => element.getAttribute('name') === name);
+  const item = (element: Element | undefined, name: string) =>
+    [...(element?.getElementsByTagName('item') ?? [])].find((entry) => entry.getAttribute('name') === name)
+      ?.textContent;
+
+  it('from Android 15 on keeps the page clear of the bars, the cutout and the keyboard, for target 35 and after', () => {
+    const gradle = read(path.join(root, 'android/variables.gradle'));
+    expect(gradle).toMatch(/targetSdkVersion = 35/);
+    const activity = read(path.join(java, 'MainActivity.java'));
+    const guard = activity.indexOf('Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM');
+    const listener = activity.indexOf('setOnApplyWindowInsetsListener(webView');
+    expect(guard).toBeGreaterThan(0);
+    expect(listener).toBeGreaterThan(guard);
+    expect(activity).toContain(
+      'WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()',
+    );
+    expect(activity).toContain('WindowInsetsCompat.Type.ime()');
+    expect(activity).toContain('Math.max(system.bottom, keyboard.bottom)');
+    expect(activity.indexOf('layOutClearOfSystemBars();')).toBeGreaterThan(
+      activity.indexOf('super.onCreate'),
+    );
+    // Capacitor's own margins leave the keyboard out and would come on top of these.
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('disable');
+    // Android 16 ignores an opt-out of the enforcement for target 36: nothing may rest on one.
+    const values = readdirSync(path.join(main, 'res')).filter((folder) => folder.startsWith('values'));
+    for (const folder of values) {
+      for (const file of readdirSync(path.join(main, 'res', folder))) {
+        expect(read(path.join(main, 'res', folder, file)), `${folder}/${file}`).not.toContain(
+          'windowOptOutEdgeToEdgeEnforcement',
+        );
+      }
+    }
+  });
+
+  it('before Android 15 lets the system make room for the keyboard, and colours the status bar with the brand', () => {
+    // adjustResize: see the manifest's test above.
+    const running = style('AppTheme.NoActionBar');
+    expect(running?.getAttribute('parent')).toBe('AppTheme');
+    expect(item(running, 'android:statusBarColor')).toBe('@color/brand');
+    expect(item(running, 'android:windowLightStatusBar')).toBe('false');
+    expect(item(style('AppTheme'), 'colorPrimaryDark')).toBe('@color/colorPrimaryDark');
+    expect(item(style('AppTheme.NoActionBarLaunch'), 'postSplashScreenTheme')).toBe(
+      '@style/AppTheme.NoActionBar',
+    );
   });
 });
 

@@ -174,3 +174,41 @@ describe('callParents', () => {
     expect(toasts(made)).toEqual(toast);
   });
 });
+
+describe('the next stop', () => {
+  const route = (address: string | undefined) =>
+    address ? new URL(address).searchParams.get('route') : null;
+
+  it('opens the navigation at the first pending home, from the vehicle, and moves on once that student is boarded', async () => {
+    const made = await running();
+    const fix = made.run.currentFix;
+    const first = student(made, 0);
+    expect(made.run.nextStop).toMatchObject({ kind: 'home', index: 0 });
+    await made.run.navigateToNextStop();
+    expect(route(made.app.links.opened.at(-1))).toBe(
+      `${fix?.latitude},${fix?.longitude};${first.latitude},${first.longitude}`,
+    );
+    await made.run.updateStudentState(first, 1);
+    expect(made.run.nextStop).toMatchObject({ kind: 'home', index: 1, name: student(made, 1).name });
+    await made.run.navigateToNextStop();
+    expect(route(made.app.links.opened.at(-1))).toContain(`;${student(made, 1).latitude},`);
+    expect(toasts(made)).toEqual([]);
+  });
+
+  it('says so when no app of the phone takes the address', async () => {
+    const made = await running();
+    made.app.links.refuse = true;
+    await made.run.navigateToNextStop();
+    expect(toasts(made)).toEqual([`error: ${runTexts.navigationUnavailable}`]);
+  });
+
+  it('opens nothing once nobody is left to fetch or bring', async () => {
+    const made = await running();
+    runInAction(() => {
+      made.run.students = made.run.students.map((entry) => ({ ...entry, state: 4 }));
+    });
+    expect(made.run.nextStop).toBeNull();
+    await made.run.navigateToNextStop();
+    expect(made.app.links.opened).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, comparer, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
@@ -23,6 +23,7 @@ import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
 import { travelledStepKm } from './distance';
 import { type LiveChannel, openLiveChannel } from './liveChannel';
+import { type NextStop, nextStop, stopLabel } from './nextStop';
 import { RunScope } from './RunScope';
 import type { RunDialogs } from './runDialogs';
 import {
@@ -114,6 +115,8 @@ export class ServiceRunController extends Controller {
       travelledKm: observable,
       offRoute: observable,
       connectionState: observable,
+      // The same stop again (another student changed) is no change for the screen.
+      nextStop: computed({ equals: comparer.structural }),
       onPositionFix: action,
       checkRouteDeviation: action,
       setConnectionState: action,
@@ -355,6 +358,26 @@ export class ServiceRunController extends Controller {
   recentreMap(): void {
     const point = this.currentFix && pointOf(this.currentFix);
     if (point) this.mapController.moveTo(point.latitude, point.longitude, recentreZoom);
+  }
+
+  /** Where the vehicle goes next, by the students' states; null when nobody is left to fetch or bring. */
+  get nextStop(): NextStop | null {
+    return nextStop(this.service.type, this.students, this.schools);
+  }
+
+  /** The navigation button: the phone's navigation app at the next stop, from where the vehicle is. */
+  async navigateToNextStop(): Promise<void> {
+    const stop = this.nextStop;
+    // The button is not shown without a point; a press that raced a change has nowhere to go.
+    if (!stop?.point) return;
+    const from = this.currentFix && pointOf(this.currentFix);
+    let opened = false;
+    try {
+      opened = await this.context.platform.links.navigate({ ...stop.point, name: stopLabel(stop) }, from);
+    } catch {
+      opened = false;
+    }
+    if (!opened) this.context.feedback.errorToast(runTexts.navigationUnavailable);
   }
 
   /** A tap on a student's chip. */

@@ -51,6 +51,13 @@ export const runTexts = {
   serviceInfo: 'اطلاعات سرویس',
   legend: 'راهنمای علائم',
   endButton: 'اتمام سرویس',
+  /** The next stop's panel and its navigation button. */
+  nextStopTitle: 'ایستگاه بعدی',
+  /** Followed by the student's name. */
+  nextStopHome: 'منزل ',
+  navigateToNextStop: 'مسیریابی تا ایستگاه بعدی',
+  navigationUnavailable: 'امکان باز کردن برنامه مسیریابی وجود ندارد',
+  metres: ' متر',
   /** Shown wherever the back office sent a student, school or service without a name. */
   unnamed: 'بدون نام',
   kilometres: ' کیلومتر',

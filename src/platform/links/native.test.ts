@@ -20,4 +20,16 @@ describe('NativeLinks', () => {
     expect(await links.open(address)).toBe(opened);
     expect(asked).toEqual([address]);
   });
+
+  it('hands a place to navigate to as a "geo:" link', async () => {
+    const asked: string[] = [];
+    const links = new NativeLinks({
+      openUrl: async ({ url }) => {
+        asked.push(url);
+        return { completed: true };
+      },
+    });
+    expect(await links.navigate({ latitude: 35.7395, longitude: 51.4456, name: 'مدرسه' })).toBe(true);
+    expect(asked).toEqual([`geo:35.7395,51.4456?q=35.7395,51.4456(${encodeURIComponent('مدرسه')})`]);
+  });
 });

@@ -1,9 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import type { Links } from './port';
+import { geoAddress } from './navigation';
+import type { Links, NavigationPlace } from './port';
 
 /**
  * Web addresses and "tel:" links go to whatever app of the phone takes them (the browser, the
- * dialler); the launcher says whether one did.
+ * dialler); the launcher says whether one did. A place to navigate to goes as a "geo:" link, which
+ * every installed navigation app answers, so the app is the one the driver has made the phone's own.
  */
 export class NativeLinks implements Links {
   constructor(private readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher) {}
@@ -14,5 +16,9 @@ export class NativeLinks implements Links {
     } catch {
       return false;
     }
+  }
+
+  navigate(place: NavigationPlace): Promise<boolean> {
+    return this.open(geoAddress(place));
   }
 }

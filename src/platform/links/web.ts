@@ -1,4 +1,5 @@
-import type { Links } from './port';
+import { osmDirectionsAddress } from './navigation';
+import type { Links, NavigationOrigin, NavigationPlace } from './port';
 
 export class WebLinks implements Links {
   async open(address: string): Promise<boolean> {
@@ -13,5 +14,10 @@ export class WebLinks implements Links {
     const opened = window.open(address, '_blank');
     if (opened) opened.opener = null;
     return opened !== null;
+  }
+
+  /** A browser has no navigation app to hand a place to: OpenStreetMap's directions to it instead. */
+  navigate(place: NavigationPlace, from: NavigationOrigin | null): Promise<boolean> {
+    return this.open(osmDirectionsAddress(place, from));
   }
 }

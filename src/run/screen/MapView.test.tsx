@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import * as L from 'leaflet';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type NextStop, nextStop } from '../nextStop';
 import { MapCamera } from './MapCamera';
 import { initialZoom, MapView } from './MapView';
 import type { RunScreenSource, ScreenStudent } from './runScreenSource';
@@ -41,6 +42,10 @@ function makeSource(): TestSource {
           camera.moveTo(fix.latitude, fix.longitude, initialZoom);
       },
       requestEndService() {},
+      get nextStop(): NextStop | null {
+        return nextStop(source.service.type, source.students, source.schools);
+      },
+      navigateToNextStop() {},
     },
     { mapController: false },
   );
@@ -153,5 +158,32 @@ describe('MapView', () => {
     unmount = null;
     expect(source.mapController.isAttached).toBe(false);
     expect(() => source.mapController.moveTo(35, 51, 14)).not.toThrow();
+  });
+
+  it("marks the next stop's pin, and moves the mark with the states: the first pending home, then the school", async () => {
+    const source = makeSource();
+    const root = draw(source);
+    const marked = () =>
+      [...root.querySelectorAll('.run-place.is-next-stop')].map(
+        (box) => box.querySelector('.run-place-name')?.textContent,
+      );
+    expect(marked()).toEqual(['آرین']);
+    runInAction(() => {
+      source.students[0] = { ...(source.students[0] as ScreenStudent), state: 1 };
+    });
+    expect(marked()).toEqual(['بدون نام']);
+    runInAction(() => {
+      source.students[1] = { ...(source.students[1] as ScreenStudent), state: 3 };
+    });
+    expect(marked()).toEqual(['دبستان']);
+    // Rebuilt markers keep the mark where it belongs.
+    runInAction(() => {
+      source.schools = [{ name: 'دبستان مهرآیین', latitude: 35.76, longitude: 51.41 }];
+    });
+    expect(marked()).toEqual(['دبستان مهرآیین']);
+    runInAction(() => {
+      source.students[0] = { ...(source.students[0] as ScreenStudent), state: 4 };
+    });
+    expect(marked()).toEqual([]);
   });
 });

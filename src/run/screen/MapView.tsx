@@ -102,12 +102,24 @@ export function MapView({
     showLabelsByZoom();
     // Each student's state image in its label, by the student's place in the list.
     let stateImages: (HTMLImageElement | null)[] = [];
+    // Each place's marker box, by its place in its list: the next stop's is drawn marked.
+    const boxes: Record<PlaceKind, (HTMLElement | null)[]> = { student: [], school: [] };
+    let markedBox: HTMLElement | null = null;
+    const markNextStop = () => {
+      const stop = source.nextStop;
+      const box = stop ? (boxes[stop.kind === 'home' ? 'student' : 'school'][stop.index] ?? null) : null;
+      if (box === markedBox) return;
+      markedBox?.classList.remove('is-next-stop');
+      box?.classList.add('is-next-stop');
+      markedBox = box;
+    };
     const students = L.layerGroup().addTo(map);
     const schools = L.layerGroup().addTo(map);
 
     const showPlaces = (group: Leaflet.LayerGroup, kind: PlaceKind, places: readonly Place[]) => {
       group.clearLayers();
-      const images = places.map((place) => {
+      boxes[kind] = [];
+      const images = places.map((place, index) => {
         if (!hasPoint(place)) return null;
         const marker = L.marker([place.latitude, place.longitude], {
           icon: placeIcon(L, kind, place.name, kind === 'student' ? place.state : undefined),
@@ -116,9 +128,14 @@ export function MapView({
           // Schools above students: Leaflet stacks by latitude, so the offset outweighs any screen height.
           zIndexOffset: kind === 'school' ? 100_000 : 0,
         }).addTo(group);
-        return marker.getElement()?.querySelector<HTMLImageElement>('.run-place-state') ?? null;
+        const box = marker.getElement()?.querySelector<HTMLElement>('.run-place') ?? null;
+        boxes[kind][index] = box;
+        return box?.querySelector<HTMLImageElement>('.run-place-state') ?? null;
       });
       if (kind === 'student') stateImages = images;
+      // New boxes carry no mark yet.
+      if (markedBox && !markedBox.isConnected) markedBox = null;
+      markNextStop();
     };
 
     const stops = [
@@ -146,6 +163,7 @@ export function MapView({
         () => showPlaces(schools, 'school', source.schools),
         { equals: comparer.structural, fireImmediately: true },
       ),
+      reaction(() => source.nextStop, markNextStop),
     ];
     return () => {
       for (const stop of stops) stop();

@@ -3,6 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
+import { nextStop } from '../nextStop';
 import { runTexts } from '../runTexts';
 import { MapCamera } from './MapCamera';
 import { RunPanels, type RunPanelsSource } from './RunPanels';
@@ -13,6 +14,7 @@ type TestSource = Mutable<RunPanelsSource<ScreenStudent>> & {
   students: ScreenStudent[];
   tapped: (string | null)[];
   endRequests: number;
+  navigations: number;
 };
 
 function makeSource(): TestSource {
@@ -33,7 +35,14 @@ function makeSource(): TestSource {
       mapController: new MapCamera(),
       tapped: [] as (string | null)[],
       endRequests: 0,
+      navigations: 0,
+      get nextStop() {
+        return nextStop(this.service.type, this.students, this.schools);
+      },
       recentreMap() {},
+      navigateToNextStop() {
+        this.navigations += 1;
+      },
       requestEndService() {
         this.endRequests += 1;
       },
@@ -163,5 +172,57 @@ describe('RunPanels', () => {
     fireEvent.click(screen.getByRole('button', { name: 'اطلاعات سرویس' }));
     const rows = [...screen.getByRole('dialog').querySelectorAll('.help-dialog-text')];
     expect(rows.map((row) => row.textContent)).toEqual(['R17', 'null', 'سرویس برگشت فعال می باشد ']);
+  });
+
+  describe('the next stop', () => {
+    // The source is a return leg: its first student on board is the second, whose name is missing.
+    const panel = () => screen.queryByRole('region', { name: runTexts.nextStopTitle });
+
+    it('names the stop, writes its straight-line distance as the vehicle moves, without drawing the panel again', () => {
+      const source = makeSource();
+      set(() => {
+        source.currentFix = { latitude: 35.71, longitude: 51.4 };
+      });
+      draw(source);
+      const shown = panel() as HTMLElement;
+      const name = shown.querySelector('.next-stop-name');
+      expect(name?.textContent).toBe(`منزل ${runTexts.unnamed}`);
+      // 0.01° of latitude is about 1.1 km.
+      expect(shown.querySelector('.next-stop-distance')?.textContent).toBe('1.1 کیلومتر');
+      set(() => {
+        source.currentFix = { latitude: 35.7175, longitude: 51.4 };
+      });
+      expect(shown.querySelector('.next-stop-distance')?.textContent).toBe('280 متر');
+      expect(shown.querySelector('.next-stop-name')).toBe(name);
+    });
+
+    it('moves on with the states, opens the navigation from its button, and goes when nobody is left', () => {
+      const source = makeSource();
+      draw(source);
+      const button = screen.getByRole('button', { name: runTexts.navigateToNextStop });
+      fireEvent.click(button);
+      expect(source.navigations).toBe(1);
+      set(() => {
+        source.students[1] = { ...(source.students[1] as ScreenStudent), state: 4 };
+        source.students[2] = { ...(source.students[2] as ScreenStudent), state: 1 };
+      });
+      expect(panel()?.querySelector('.next-stop-name')?.textContent).toBe('منزل هستی');
+      set(() => {
+        source.students[2] = { ...(source.students[2] as ScreenStudent), state: 4 };
+      });
+      expect(panel()).toBeNull();
+      expect(screen.queryByRole('button', { name: runTexts.navigateToNextStop })).toBeNull();
+    });
+
+    it('names a stop without coordinates, with no distance and no button', () => {
+      const source = makeSource();
+      set(() => {
+        source.students[1] = { ...(source.students[1] as ScreenStudent), latitude: null, longitude: null };
+      });
+      draw(source);
+      expect(panel()?.querySelector('.next-stop-name')?.textContent).toBe(`منزل ${runTexts.unnamed}`);
+      expect(panel()?.querySelector('.next-stop-distance')).toBeNull();
+      expect(screen.queryByRole('button', { name: runTexts.navigateToNextStop })).toBeNull();
+    });
   });
 });

@@ -4,10 +4,11 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../../app/feedback/FeedbackHosts';
 import type { Navigator } from '../../app/kit';
 import { Icon } from '../../app/widgets/widgets';
+import { stopLabel } from '../nextStop';
 import { runTexts } from '../runTexts';
 import { showConnectionHelpDialog } from './ConnectionHelpDialog';
 import { showLegendDialog } from './LegendDialog';
-import { connectionLook, distanceText } from './runScreenLook';
+import { connectionLook, distanceText, stopDistance } from './runScreenLook';
 import type { RunScreenSource, ScreenStudent } from './runScreenSource';
 import { showServiceInfoDialog } from './ServiceInfoDialog';
 import { StudentChip } from './StudentChip';
@@ -51,6 +52,56 @@ function DistancePanel({ source }: { source: RunScreenSource }) {
 }
 
 /**
+ * The next stop: its name and the navigation button, drawn again only when the stop changes (a
+ * student's state); its straight-line distance, which each fix changes, is written by a reaction into
+ * a text node of its own, as the travelled distance is.
+ */
+const NextStopPanel = observer(function NextStopPanel({ source }: { source: RunScreenSource }) {
+  const value = useRef<HTMLDivElement>(null);
+  const stop = source.nextStop;
+  const point = stop?.point ?? null;
+  useLayoutEffect(() => {
+    const element = value.current;
+    if (!element || !point) return undefined;
+    const text = document.createTextNode('');
+    element.append(text);
+    const stopWriting = reaction(
+      () => stopDistance(source.currentFix, point),
+      (shown) => {
+        text.data = shown;
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stopWriting();
+      text.remove();
+    };
+  }, [source, point]);
+  if (!stop) return null;
+  return (
+    <div className="next-stop-area">
+      <section className="next-stop-panel" aria-label={runTexts.nextStopTitle}>
+        <div className="next-stop-texts">
+          <div className="next-stop-title">{runTexts.nextStopTitle}</div>
+          <div className="next-stop-name">{stopLabel(stop)}</div>
+          {point && <div ref={value} className="next-stop-distance" />}
+        </div>
+        {point && (
+          <button
+            type="button"
+            className="next-stop-navigate"
+            aria-label={runTexts.navigateToNextStop}
+            onClick={() => source.navigateToNextStop()}
+          >
+            <Icon name="directions" colour="#fff" />
+          </button>
+        )}
+      </section>
+    </div>
+  );
+});
+
+/**
  * Everything drawn over the map: the distance, the re-centre button and the students panel. The panel
  * reads neither position nor distance, so a fix redraws none of it; only the distance text changes.
  */
@@ -66,6 +117,7 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
   return (
     <>
       <DistancePanel source={source} />
+      <NextStopPanel source={source} />
       <div className="students-panel-area">
         <button
           type="button"

@@ -3,6 +3,8 @@ import boardedIcon from '../../assets/images/boarded-icon.svg';
 import cancelIcon from '../../assets/images/cancel-icon.svg';
 import homeIcon from '../../assets/images/home-icon.svg';
 import pendingIcon from '../../assets/images/pending-icon.svg';
+import { haversineMetres } from '../distance';
+import { stopDistanceText } from '../nextStop';
 import { runTexts } from '../runTexts';
 import type { ScreenFix, ScreenService } from './runScreenSource';
 
@@ -15,6 +17,17 @@ export function displayName(name: string | null | undefined): string {
 /** The travelled distance with exactly two digits after the point: 3.2619 shows as 3.26. */
 export function distanceText(km: number): string {
   return `${(Number.isFinite(km) ? km : 0).toFixed(2)}${runTexts.kilometres}`;
+}
+
+/** The straight line from the vehicle to a stop, as the next-stop panel writes it; empty without a fix. */
+export function stopDistance(
+  fix: ScreenFix | null | undefined,
+  stop: { readonly latitude: number; readonly longitude: number },
+): string {
+  const vehicle = fixPoint(fix);
+  if (!vehicle) return '';
+  const metres = haversineMetres({ latitude: vehicle[0], longitude: vehicle[1] }, stop);
+  return stopDistanceText(metres, { metres: runTexts.metres, kilometres: runTexts.kilometres });
 }
 
 export interface ConnectionLook {

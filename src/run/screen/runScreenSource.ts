@@ -1,3 +1,4 @@
+import type { NextStop } from '../nextStop';
 import type { MapCamera } from './MapCamera';
 
 // What the run screen reads and calls, as the screen sees it. The run controller fits this shape; the
@@ -43,6 +44,10 @@ export interface RunScreenSource<Student extends ScreenStudent = ScreenStudent> 
   readonly connectionState: number;
   readonly isBusy: boolean;
   readonly mapController: MapCamera;
+  /** Where the vehicle goes next (`nextStop` of the run's records); null when nobody is left. */
+  readonly nextStop: NextStop | null;
   recentreMap(): void;
+  /** Opens the phone's navigation at the next stop. */
+  navigateToNextStop(): void;
   requestEndService(): void;
 }

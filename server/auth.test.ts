@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishedVersion } from './endpoints/auth';
 import { startBackOffice } from './index';
+import { codeLimit } from './state';
 import {
   appToken,
   foreignDriver,
@@ -232,14 +234,18 @@ describe('main/check-state', () => {
 
 describe('sign-in calls from one address', () => {
   it('are refused with 429 past 30 in ten minutes, whichever of the three they are, until a reset', async () => {
-    const login = () => test.post('auth/login', { token: appToken, username: mainDriver, foreign: false });
-    const resend = () => test.post('auth/otp-resend', { token: appToken, username: mainDriver });
+    const login = (username = mainDriver) =>
+      test.post('auth/login', { token: appToken, username, foreign: username === foreignDriver });
+    const resend = (username = mainDriver) => test.post('auth/otp-resend', { token: appToken, username });
     const statuses: number[] = [];
+    // Spread over three drivers, so that no one driver reaches the limit of codes sent to them.
+    const drivers = [mainDriver, secondDriver, foreignDriver];
     for (let call = 0; call < 10; call++) {
+      const driver = drivers[call % 3] as string;
       statuses.push(
-        (await login()).status,
-        (await resend()).status,
+        (await (call % 2 === 0 ? login(driver) : resend(driver))).status,
         (await verify(mainDriver, '0000')).status,
+        (await verify(secondDriver, '0000')).status,
       );
     }
     expect(statuses.filter((status) => status === 429)).toEqual([]);
@@ -252,5 +258,48 @@ describe('sign-in calls from one address', () => {
     ).toBe(401);
     await test.control('POST', 'reset');
     expect((await login()).status).toBe(200);
+  });
+});
+
+describe('codes sent to one driver', () => {
+  /** A sign-in call from one of this machine's loopback addresses, so that each comes from elsewhere. */
+  function postFrom(localAddress: string, endpoint: string, body: unknown): Promise<number> {
+    const target = new URL(`${test.url}/api/v3/driver/${endpoint}`);
+    return new Promise((resolve, reject) => {
+      const call = request(
+        target,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      call.on('error', reject);
+      call.end(JSON.stringify(body));
+    });
+  }
+
+  it(`are refused past ${codeLimit.codes} in ten minutes from any number of addresses, until a reset`, async () => {
+    const statuses: number[] = [];
+    for (let call = 0; call < 20; call++) {
+      const from = `127.0.0.${call + 2}`;
+      const body =
+        call % 2 === 0
+          ? { token: appToken, username: mainDriver, foreign: false }
+          : { token: appToken, username: mainDriver };
+      statuses.push(await postFrom(from, call % 2 === 0 ? 'auth/login' : 'auth/otp-resend', body));
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(codeLimit.codes);
+    expect(statuses.slice(codeLimit.codes).every((status) => status === 429)).toBe(true);
+    // Another driver is not held back by it, and the refused calls sent no code.
+    expect(
+      await postFrom('127.0.0.30', 'auth/login', { token: appToken, username: secondDriver, foreign: false }),
+    ).toBe(200);
+    const code = await otpOf(mainDriver);
+    expect((await verify(mainDriver, code)).status).toBe(200);
+    await test.control('POST', 'reset');
+    expect(
+      await postFrom('127.0.0.31', 'auth/login', { token: appToken, username: mainDriver, foreign: false }),
+    ).toBe(200);
   });
 });

@@ -96,8 +96,40 @@ class BoundedLog<T> {
 
 /** Sign-in calls (login, code resend, code check) one address may make in a window of time. */
 export const signInLimit = { calls: 30, windowMs: 10 * 60 * 1000 } as const;
-// Addresses remembered for the limit before the ones with no recent call are forgotten.
-const keptAddresses = 10_000;
+/**
+ * One-time codes one national code (or foreign identifier) may be sent in the same window, from
+ * whatever addresses: each code allows a few wrong guesses, so this bounds the guesses too.
+ */
+export const codeLimit = { codes: 6, windowMs: signInLimit.windowMs } as const;
+// Keys remembered for a limit before the ones with no recent call are forgotten.
+const keptKeys = 10_000;
+
+/** Calls counted per key (an address, a national code) over a sliding window. */
+class SlidingLimit {
+  private calls = new Map<string, number[]>();
+
+  constructor(
+    private readonly allowed: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts a call for the key; false, and not counted, once the key has made its share. */
+  take(key: string, now: number): boolean {
+    const since = now - this.windowMs;
+    const recent = (this.calls.get(key) ?? []).filter((at) => at > since);
+    const allowed = recent.length < this.allowed;
+    if (allowed) recent.push(now);
+    this.calls.set(key, recent);
+    if (this.calls.size > keptKeys) {
+      this.calls = new Map([...this.calls].filter(([, calls]) => calls.some((at) => at > since)));
+    }
+    return allowed;
+  }
+
+  clear(): void {
+    this.calls.clear();
+  }
+}
 
 /** What the back office remembers outside its database: recordings and the test controls. */
 export class OfficeState {
@@ -119,7 +151,8 @@ export class OfficeState {
   /** Live frames dropped unread for their shape or size. */
   liveDropped = 0;
   private readonly held = new Map<string, HeldCall[]>();
-  private signInCalls = new Map<string, number[]>();
+  private readonly signInCalls = new SlidingLimit(signInLimit.calls, signInLimit.windowMs);
+  private readonly codesSent = new SlidingLimit(codeLimit.codes, codeLimit.windowMs);
   private heldWatchers: (() => void)[] = [];
 
   get requests(): readonly RecordedRequest[] {
@@ -158,15 +191,12 @@ export class OfficeState {
 
   /** Counts a sign-in call from the address; false, and not counted, once it has made its share. */
   allowSignInCall(address: string, now: number): boolean {
-    const since = now - signInLimit.windowMs;
-    const recent = (this.signInCalls.get(address) ?? []).filter((at) => at > since);
-    const allowed = recent.length < signInLimit.calls;
-    if (allowed) recent.push(now);
-    this.signInCalls.set(address, recent);
-    if (this.signInCalls.size > keptAddresses) {
-      this.signInCalls = new Map([...this.signInCalls].filter(([, calls]) => calls.some((at) => at > since)));
-    }
-    return allowed;
+    return this.signInCalls.take(address, now);
+  }
+
+  /** Counts a code sent to the driver; false, and not counted, once the driver has had their share. */
+  allowCodeFor(username: string, now: number): boolean {
+    return this.codesSent.take(username, now);
   }
 
   /**
@@ -225,6 +255,7 @@ export class OfficeState {
     this.liveRefusals = 0;
     this.liveDropped = 0;
     this.signInCalls.clear();
+    this.codesSent.clear();
     this.requestLog.clear();
     this.eventLog.clear();
     this.faults.clear();

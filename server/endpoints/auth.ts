@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { appEndpoint, type Endpoint, messages, Refusal } from '../endpoint';
+import { type Answer, appEndpoint, type Context, type Endpoint, messages, Refusal } from '../endpoint';
 import { createSession, driverForToken, findDriver, issueOtp, profileOf, useOtp } from '../sessions';
 
 /** The version the office publishes: the app's own, so that a fresh build passes the version gate. */
@@ -26,6 +26,7 @@ const texts = {
   expiredCode: 'کد وارد شده منقضی شده است، لطفا کد جدید درخواست کنید',
   voidCode: 'کد ورود به دلیل تلاش های نادرست باطل شد، لطفا کد جدید درخواست کنید',
   tooManyCalls: 'تعداد درخواست های ورود بیش از حد مجاز است، لطفا چند دقیقه دیگر تلاش کنید',
+  tooManyCodes: 'تعداد کدهای ارسال شده برای این کاربر بیش از حد مجاز است، لطفا چند دقیقه دیگر تلاش کنید',
 };
 
 /** An endpoint of the sign-in that an address may call only so often (codes cannot be guessed in bulk). */
@@ -39,6 +40,14 @@ function limited(endpoint: Endpoint): Endpoint {
   };
 }
 
+/** Issues a code to the driver, within the codes one driver may be sent whatever the address. */
+function sendCode(ctx: Context, username: string): Answer {
+  if (!ctx.state.allowCodeFor(username, ctx.now)) throw new Refusal(429, texts.tooManyCodes);
+  const code = issueOtp(ctx.db, username, ctx.now);
+  ctx.log(`one-time code for ${username}: ${code}`);
+  return { status: 200, body: { success: 1, message: texts.codeSent } };
+}
+
 export const authEndpoints: Record<string, Endpoint> = {
   'auth/login': limited(
     appEndpoint({ username: 'string', foreign: 'boolean' }, (body, ctx) => {
@@ -48,9 +57,7 @@ export const authEndpoints: Record<string, Endpoint> = {
       if (!driver || driver.isForeign !== body.foreign) {
         throw new Refusal(404, body.foreign ? texts.unknownForeignId : texts.unknownNationalCode);
       }
-      const code = issueOtp(ctx.db, driver.username, ctx.now);
-      ctx.log(`one-time code for ${driver.username}: ${code}`);
-      return { status: 200, body: { success: 1, message: texts.codeSent } };
+      return sendCode(ctx, driver.username);
     }),
   ),
 
@@ -58,9 +65,7 @@ export const authEndpoints: Record<string, Endpoint> = {
     appEndpoint({ username: 'string' }, (body, ctx) => {
       const driver = findDriver(ctx.db, body.username);
       if (!driver) throw new Refusal(404, texts.unknownNationalCode);
-      const code = issueOtp(ctx.db, driver.username, ctx.now);
-      ctx.log(`one-time code for ${driver.username}: ${code}`);
-      return { status: 200, body: { success: 1, message: texts.codeSent } };
+      return sendCode(ctx, driver.username);
     }),
   ),
 

@@ -234,9 +234,10 @@ describe('main/check-state', () => {
 
 describe('sign-in calls from one address', () => {
   it('are refused with 429 past 30 in ten minutes, whichever of the three they are, until a reset', async () => {
-    const login = (username = mainDriver) =>
+    const login = (username: string = mainDriver) =>
       test.post('auth/login', { token: appToken, username, foreign: username === foreignDriver });
-    const resend = (username = mainDriver) => test.post('auth/otp-resend', { token: appToken, username });
+    const resend = (username: string = mainDriver) =>
+      test.post('auth/otp-resend', { token: appToken, username });
     const statuses: number[] = [];
     // Spread over three drivers, so that no one driver reaches the limit of codes sent to them.
     const drivers = [mainDriver, secondDriver, foreignDriver];

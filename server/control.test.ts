@@ -378,3 +378,115 @@ describe('loopback only', () => {
     }
   });
 });
+
+describe('the control guard, however the path is written', () => {
+  interface Raw {
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }
+  /** A request written by hand, so that the target goes out exactly as given. */
+  function raw(method: string, target: string, host: string, body?: string): Promise<Raw> {
+    const { port } = new URL(test.url);
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { host };
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const call = request({ host: '127.0.0.1', port, method, path: target, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+        );
+      });
+      call.on('error', reject);
+      call.end(body);
+    });
+  }
+
+  const loopbackHost = () => new URL(test.url).host;
+  const foreignHost = 'rebound.example';
+  const stateAnswer = { status: 200, body: { version: '9.9.9', disable: 1, message: 'ربوده شد' } };
+
+  beforeEach(async () => {
+    await test.post('auth/login', { token: appToken, username: mainDriver, foreign: false });
+  });
+
+  type Form = [label: string, target: string];
+  const otpForms: Form[] = [
+    ['as written', `/__control/otp?username=${mainDriver}`],
+    ['with an escaped underscore', `/%5F_control/otp?username=${mainDriver}`],
+    ['with both underscores escaped in lower case', `/%5f%5fcontrol/otp?username=${mainDriver}`],
+    ['with an escaped letter', `/__c%6Fntrol/otp?username=${mainDriver}`],
+    ['as an absolute-form target', `http://${foreignHost}/__control/otp?username=${mainDriver}`],
+    ['as an escaped absolute-form target', `http://${foreignHost}/%5F_control/otp?username=${mainDriver}`],
+  ];
+
+  it.each(otpForms)('refuses the code %s to a foreign Host, with no open CORS', async (_label, target) => {
+    const answer = await raw('GET', target, foreignHost);
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.body).not.toMatch(/"otp"/);
+  });
+
+  it.each(otpForms.filter(([label]) => !label.includes('absolute')))(
+    'still answers the code %s to this machine',
+    async (_label, target) => {
+      const answer = await raw('GET', target, loopbackHost());
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toEqual({ otp: expect.stringMatching(/^\d{4}$/) });
+    },
+  );
+
+  it('refuses an absolute-form target naming a foreign host, even with a loopback Host header', async () => {
+    const answer = await raw(
+      'GET',
+      `http://${foreignHost}/__control/otp?username=${mainDriver}`,
+      loopbackHost(),
+    );
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    ['/__control/check-state'],
+    ['/%5f%5fcontrol/check-state'],
+    ['/%5F_control/check-state'],
+    ['//__control/check-state'],
+    [`http://${foreignHost}/__control/check-state`],
+  ])('leaves the state answer alone for %s from a foreign Host', async (target) => {
+    const answer = await raw('POST', target, foreignHost, JSON.stringify(stateAnswer));
+    expect(answer.status).toBe(403);
+    expect((await checkState()).body).toMatchObject({ disable: 0 });
+  });
+
+  it.each([['/__control/live'], ['/%5F_control/live']])(
+    'answers a WebSocket upgrade to %s from a foreign Host with 403 and closes it',
+    async (target) => {
+      const { port } = new URL(test.url);
+      const status = await new Promise<number>((resolve, reject) => {
+        const call = request({
+          host: '127.0.0.1',
+          port,
+          path: target,
+          headers: {
+            host: foreignHost,
+            connection: 'Upgrade',
+            upgrade: 'websocket',
+            'sec-websocket-version': '13',
+            'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          },
+        });
+        call.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        call.on('upgrade', () => resolve(101));
+        call.on('error', reject);
+        call.end();
+      });
+      expect(status).toBe(403);
+    },
+  );
+});

@@ -34,6 +34,70 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * The path a request target names, as routing reads it: percent-decoded, from an absolute-form
+ * target ("http://host/path") too, without its query, duplicate slashes folded. Null for a target
+ * that names no path (the "*" of OPTIONS).
+ */
+export function decodedPath(target: string): string | null {
+  let path: string;
+  if (target.startsWith('/')) {
+    path = target;
+  } else if (/^[a-z][a-z\d+.-]*:\/\//i.test(target)) {
+    try {
+      path = new URL(target).pathname;
+    } catch {
+      return null;
+    }
+  } else {
+    return null;
+  }
+  path = path.replace(/[?#].*$/s, '');
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Routing leaves a malformed escape as it is; so does this.
+    decoded = path;
+  }
+  return decoded.replace(/\/{2,}/g, '/');
+}
+
+/** Whether a request target reaches the control API, however its path is written. */
+export function isControlTarget(target: string): boolean {
+  const path = decodedPath(target);
+  return path !== null && (path.startsWith(controlPrefix) || path === controlPrefix.slice(0, -1));
+}
+
+/** The host an absolute-form target names, or null for any other target. */
+function targetHost(target: string): string | null {
+  if (target.startsWith('/')) return null;
+  try {
+    return new URL(target).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why a request to the control API is refused, or null when it may go on: the one guard of every
+ * control route, over HTTP and over a WebSocket upgrade alike. Only this machine may steer the
+ * office: the socket's own address must be loopback (no header is trusted for it), and the Host
+ * header, and an absolute-form target's host, must name loopback too.
+ */
+export function controlRefusal(call: {
+  remoteAddress: string | undefined;
+  host: string | null;
+  target: string;
+}): string | null {
+  if (!isLoopback(call.remoteAddress)) return 'the control API answers only on loopback';
+  if (!isLoopbackHost(call.host)) return 'the control API answers only to a loopback Host';
+  const absolute = targetHost(call.target);
+  if (absolute !== null && !isLoopbackHost(absolute))
+    return 'the control API answers only to a loopback Host';
+  return null;
+}
+
 export interface ControlDeps {
   db: Db;
   state: OfficeState;
@@ -163,6 +227,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     app.route({
       method,
       url: `${controlPrefix}${path}`,
+      // The guard knows a control route by this mark too, whatever the path that reached it.
+      config: { control: true },
       handler: async (request, reply) => {
         try {
           const result = await handle(request, reply);

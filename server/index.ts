@@ -1,7 +1,16 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { apiPrefix, headerText, registerApi } from './api';
-import { controlPrefix, isLoopback, isLoopbackHost, isLoopbackOrigin, registerControl } from './control';
+import {
+  controlPrefix,
+  controlRefusal,
+  decodedPath,
+  isControlTarget,
+  isLoopbackOrigin,
+  registerControl,
+} from './control';
 import { openDatabase } from './db';
 import { demoAppToken } from './demoSettings';
 import { messages } from './endpoint';
@@ -67,14 +76,16 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(controlPrefix)) {
-      // Only this machine may steer the office; the check uses the socket's own address, not headers.
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply.code(403).send({ message: 'the control API answers only on loopback' });
-      }
-      if (!isLoopbackHost(headerText(request.headers.host))) {
-        return reply.code(403).send({ message: 'the control API answers only to a loopback Host' });
-      }
+    // Routing decodes the path (and takes an absolute-form target's), so the guard judges the route
+    // reached and the decoded path, never the address as written.
+    const routeConfig = request.routeOptions.config as { control?: boolean } | undefined;
+    if (routeConfig?.control === true || isControlTarget(request.url)) {
+      const refusal = controlRefusal({
+        remoteAddress: request.socket.remoteAddress,
+        host: headerText(request.headers.host),
+        target: request.url,
+      });
+      if (refusal !== null) return reply.code(403).send({ message: refusal });
       // Pages served from this machine (a dev server, a test DOM) may call it; a web site may not,
       // and since its POSTs must be JSON it cannot even send one without the preflight it is denied.
       const origin = headerText(request.headers.origin);
@@ -92,6 +103,21 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
     reply.header('Access-Control-Max-Age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
     return undefined;
+  });
+
+  // No control route speaks WebSocket, yet an upgrade to one is judged by the same guard before
+  // anything else hears of it: a refused one is answered 403 and closed.
+  app.server.prependListener('upgrade', (request: IncomingMessage, socket: Duplex) => {
+    const target = request.url ?? '';
+    if (!isControlTarget(target)) return;
+    const refusal = controlRefusal({
+      remoteAddress: request.socket.remoteAddress,
+      host: headerText(request.headers.host),
+      target,
+    });
+    if (refusal !== null) {
+      socket.end(`HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\n${refusal}`);
+    }
   });
 
   const live = attachLiveChannel(app.server, db, state, log);
@@ -119,7 +145,8 @@ export async function startBackOffice(options: BackOfficeOptions = {}): Promise<
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url;
-    const reserved = reservedPrefixes.some((prefix) => path.startsWith(prefix));
+    const routed = decodedPath(path) ?? path;
+    const reserved = reservedPrefixes.some((prefix) => path.startsWith(prefix) || routed.startsWith(prefix));
     if (serveStatic && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
       const file = await serveStatic(path, headerText(request.headers['accept-encoding']) ?? undefined);
       if (file) {

@@ -159,6 +159,7 @@ describe('code verification', () => {
     ['without a token', { success: 1, user: { name: 'x' } }],
     ['with a token in Persian letters', { success: 1, token: 'توکن', user: { name: 'x' } }],
     ['with a token holding a space', { success: 1, token: 'ab cd', user: { name: 'x' } }],
+    ['with a token of 100 KB', { success: 1, token: 'T'.repeat(100_000), user: { name: 'x' } }],
   ])('treats a success %s as a failure instead of signing in with nothing', async (_label, answer) => {
     const { app, auth } = await requested();
     await office.control.answerNext('auth/otp-verify', 200, answer);

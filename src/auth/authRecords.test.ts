@@ -34,6 +34,7 @@ describe('parseSignInAnswer', () => {
     ['a token in Persian letters, which no header can carry', { token: 'توکن', user }],
     ['a token with a space', { token: 'ab cd', user }],
     ['a token with a control character', { token: 'ab\ncd', user }],
+    ['a token longer than a request header can carry', { token: 'T'.repeat(4097), user }],
   ])('is unusable with %s', (_label, body) => {
     expect(parseSignInAnswer(body)).toBeNull();
   });

@@ -4,7 +4,7 @@ import { endpointNames } from '../../server/api';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import { BackOfficeControl } from '../testing/backOfficeControl';
 import { makeTestApp, type TestApp, TestDevice } from '../testing/testApp';
-import { ApiClient, genericErrorText, isCarriableToken, requestTimeoutMs } from './ApiClient';
+import { ApiClient, genericErrorText, isCarriableToken, maxTokenLength, requestTimeoutMs } from './ApiClient';
 import { anObject, call, type Outcome, outcomeOf, refusalText, reportFailure, saysDone } from './endpoints';
 import { endpointUrl } from './settings';
 
@@ -226,6 +226,9 @@ describe('the token form', () => {
     ['توکن', false],
     ['ab\tcd', false],
     ['é', false],
+    ['T'.repeat(maxTokenLength), true],
+    ['T'.repeat(maxTokenLength + 1), false],
+    ['T'.repeat(100_000), false],
   ])('%j can be carried: %s', (token, carriable) => {
     expect(isCarriableToken(token)).toBe(carriable);
   });

@@ -27,9 +27,18 @@ export interface ApiFeedback {
 // Visible ASCII, no space: what an Authorization header can carry unchanged.
 const carriableToken = /^[\x21-\x7e]+$/;
 
-/** True for a token a request header can carry: a non-empty text of visible ASCII without spaces. */
+/**
+ * The longest token sent. Servers and proxies refuse a header line past a few kilobytes (431, or
+ * no answer at all), so a longer token would sign the driver in to requests that all fail.
+ */
+export const maxTokenLength = 4096;
+
+/**
+ * True for a token a request header can carry: a non-empty text of visible ASCII without spaces,
+ * no longer than `maxTokenLength`.
+ */
 export function isCarriableToken(token: unknown): token is string {
-  return typeof token === 'string' && carriableToken.test(token);
+  return typeof token === 'string' && token.length <= maxTokenLength && carriableToken.test(token);
 }
 
 /**

@@ -40,7 +40,7 @@ describe('the state check when the phone cannot tell the app version', () => {
 });
 
 describe('a stored token that no request can carry', () => {
-  it.each([['توکن'], ['a b'], ['']])(
+  it.each([['توکن'], ['a b'], [''], ['T'.repeat(100_000)]])(
     '%j is erased with the profile, and the driver lands on the login',
     async (token) => {
       const app = await makeTestApp({

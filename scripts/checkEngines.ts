@@ -29,8 +29,36 @@ const guardedLibraryFeatures = [
   'SetIsDisjointFrom',
 ];
 
-// Properties that the browser data of doiuse does not know, with the first Chrome that has them.
-const unlistedProperties: Record<string, number> = { 'aspect-ratio': 88 };
+// Properties that the browser data of doiuse does not know (it lets them pass), with the first Chrome
+// that has them unprefixed. Lightning CSS lowers the logical ones for Chrome 84; they are listed for
+// a sheet that reaches the build another way.
+export const unlistedProperties: Record<string, number> = {
+  'accent-color': 93,
+  'aspect-ratio': 88,
+  inset: 87,
+  'inset-block': 87,
+  'inset-block-start': 87,
+  'inset-block-end': 87,
+  'inset-inline': 87,
+  'inset-inline-start': 87,
+  'inset-inline-end': 87,
+  'margin-block': 87,
+  'margin-inline': 87,
+  'padding-block': 87,
+  'padding-inline': 87,
+  hyphens: 88,
+  'text-decoration-thickness': 89,
+  'text-underline-offset': 87,
+  'overflow-clip-margin': 90,
+  'scrollbar-gutter': 94,
+  translate: 104,
+  rotate: 104,
+  scale: 104,
+  container: 105,
+  'container-name': 105,
+  'container-type': 105,
+  'text-wrap': 114,
+};
 
 // Lightning CSS lowers logical properties for Chrome 84 into :not(:-webkit-any(a, b)): the list sits
 // inside :-webkit-any(), which Chrome 84 reads, not in :not() itself.

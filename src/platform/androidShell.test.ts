@@ -301,9 +301,18 @@ describe('the Capacitor settings', () => {
     const page = read(path.join(root, 'public', capacitorConfig.server?.errorPath ?? 'missing'));
     expect(page).toContain('dir="rtl"');
     expect(page).toContain('lang="fa"');
-    expect(page).toContain('Android System WebView');
     expect(page).toMatch(persian);
     expect(page).not.toContain('<script');
+    // Android 7 to 9 draw web pages with Google Chrome, the others with Android System WebView.
+    const steps = [...new DOMParser().parseFromString(page, 'text/html').querySelectorAll('li')].map(
+      (step) => step.textContent ?? '',
+    );
+    expect(steps.some((step) => step.includes('Google Chrome') && /۷.*۸.*۹/.test(step))).toBe(true);
+    expect(steps.some((step) => step.includes('Android System WebView'))).toBe(true);
+    // Capacitor shows the same page for a failed load of the app: its heading claims no old WebView.
+    const heading = page.match(/<h1>(.*)<\/h1>/)?.[1] ?? '';
+    expect(heading).toMatch(persian);
+    expect(heading).not.toMatch(/WebView|Chrome|قدیمی/);
   });
 
   it("let the shell's bridge run before the page's Content-Security-Policy applies", () => {

@@ -14,7 +14,7 @@ const rows: readonly (readonly [number, string])[] = [
 
 export function ConnectionHelpDialog() {
   return (
-    <HelpDialog title={title}>
+    <HelpDialog title={title} footer={runTexts.backgroundHelp}>
       {rows.map(([state, text]) => {
         const look = connectionLook(state);
         return <HelpRow key={state} leading={<Icon name={look.icon} colour={look.colour} />} text={text} />;

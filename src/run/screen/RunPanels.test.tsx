@@ -151,18 +151,21 @@ describe('RunPanels', () => {
   it('opens each help dialog from its header icon, and a tap outside closes it', () => {
     const source = makeSource();
     const navigator = draw(source);
-    type Case = [button: string, title: string, text: string];
+    type Case = [button: string, title: string, texts: string[]];
     const cases: Case[] = [
-      ['وضعیت اتصال', 'راهنمای وضعیت اتصال راننده', 'اتصال شما برقرار می باشد'],
-      // What to do on a phone that stops the app in the background.
-      ['وضعیت اتصال', 'راهنمای وضعیت اتصال راننده', 'بهینه سازی باتری را برای این برنامه خاموش کنید'],
-      ['اطلاعات سرویس', 'اطلاعات سرویس', 'سرویس برگشت فعال می باشد'],
-      ['راهنمای علائم', 'راهنمای علائم سرویس', 'دانش آموز سوار شده است'],
+      [
+        'وضعیت اتصال',
+        'راهنمای وضعیت اتصال راننده',
+        // With what to do on a phone that stops the app in the background.
+        ['اتصال شما برقرار می باشد', 'بهینه سازی باتری را برای این برنامه خاموش کنید'],
+      ],
+      ['اطلاعات سرویس', 'اطلاعات سرویس', ['سرویس برگشت فعال می باشد']],
+      ['راهنمای علائم', 'راهنمای علائم سرویس', ['دانش آموز سوار شده است']],
     ];
-    for (const [button, title, text] of cases) {
+    for (const [button, title, texts] of cases) {
       fireEvent.click(screen.getByRole('button', { name: button }));
       const dialog = screen.getByRole('dialog', { name: title });
-      expect(dialog.textContent).toContain(text);
+      for (const text of texts) expect(dialog.textContent).toContain(text);
       act(() => navigator.dismiss(navigator.top as NonNullable<typeof navigator.top>));
       expect(navigator.stack).toHaveLength(0);
     }

@@ -35,6 +35,7 @@ const refusal400 = 'درخواست شما پذیرفته نشد';
 const refusal401 = 'لطفا دوباره وارد شوید';
 const malformedStart = 'اطلاعات سرویس دریافتی معتبر نیست، امکان شروع سرویس وجود ندارد';
 const requestTimeoutMs = 30_000;
+const changeKept = 'اتصال به سامانه برقرار نیست، تغییر وضعیت پس از برقراری اتصال ارسال می شود';
 
 /** A cell's expected outcome: the one toast it shows (none for null), and the route it shows after. */
 interface Expected {
@@ -83,7 +84,13 @@ const matrix: Readonly<Record<string, Row>> = {
   },
   't-services/update-service': usual,
   't-services/disorder-request': usual,
-  't-services/update-student-state': usual,
+  // A change without an answer (a 5xx, a dropped connection, none in time) is kept and sent again.
+  't-services/update-student-state': {
+    ...usual,
+    '500': shows(changeKept),
+    drop: shows(changeKept),
+    hang: shows(changeKept),
+  },
   't-services/end-service': usual,
   'tickets/get-list': usual,
   'tickets/new-ticket': usual,

@@ -9,7 +9,8 @@ export type StoreKey =
   | 'vehicleTip'
   | 'vehicleSystem'
   | 'vehiclePlate'
-  | 'currentService';
+  | 'currentService'
+  | 'waitingStudentChanges';
 
 /**
  * The small persistent key-value store. Reads come from memory; a write is visible at once and the

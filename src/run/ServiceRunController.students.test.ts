@@ -6,7 +6,14 @@ import { genericErrorText } from '../backend/ApiClient';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { runTexts } from './runTexts';
-import { disposeRuns, liveEvents, makeRun, type RunUnderTest, waitForLiveEvents } from './testing/runHarness';
+import {
+  disposeRuns,
+  eventually,
+  liveEvents,
+  makeRun,
+  type RunUnderTest,
+  waitForLiveEvents,
+} from './testing/runHarness';
 
 const stateEndpoint = 't-services/update-student-state';
 let office: TestOffice;
@@ -115,13 +122,15 @@ describe('updateStudentState', () => {
     },
   );
 
-  it('clears the busy flag when no answer comes, and announces nothing', async () => {
+  it('clears the busy flag when no answer comes, keeps the change for later, and announces nothing', async () => {
     const made = await running();
     await control.next(stateEndpoint, 'drop');
     await made.run.updateStudentState(student(made, 0), 3);
     expect(made.run.isBusy).toBe(false);
     expect(student(made, 0).state).toBe(3);
-    expect(toasts(made)).toEqual([`error: ${genericErrorText}`]);
+    expect(toasts(made)).toEqual([`error: ${runTexts.changeKept}`]);
+    expect(made.run.waitingStudentIds).toEqual(new Set([student(made, 0).id]));
+    expect(JSON.parse(made.app.context.store.read('waitingStudentChanges') ?? '[]')).toHaveLength(1);
     expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
   });
 
@@ -210,5 +219,129 @@ describe('the next stop', () => {
     expect(made.run.nextStop).toBeNull();
     await made.run.navigateToNextStop();
     expect(made.app.links.opened).toEqual([]);
+  });
+});
+
+describe('changes that got no answer', () => {
+  const stored = (made: RunUnderTest) =>
+    JSON.parse(made.app.context.store.read('waitingStudentChanges') ?? '[]') as { student_id: string }[];
+  const events = async () =>
+    (await liveEvents(control, 'serviceLiveEvent')).map((event) => {
+      const payload = event.payload as { student_id: string; type: number };
+      return `${payload.student_id}:${payload.type}`;
+    });
+  const saved = async (runId: string | null) => {
+    const { rows } = await control.db<{ rows: { run_id: unknown; student_id: string; type: number }[] }>(
+      'student_events',
+    );
+    return rows.filter((row) => String(row.run_id) === runId).map((row) => `${row.student_id}:${row.type}`);
+  };
+
+  it('are kept in order and sent once the back office answers again, each once, with their live events', async () => {
+    const made = await running();
+    const [a, b, c] = [student(made, 0), student(made, 1), student(made, 3)];
+    // Every try while the connection is down: the first change's three tries, one per change made.
+    for (let drop = 0; drop < 3; drop++) await control.next(stateEndpoint, 'drop');
+    await made.run.updateStudentState(a, 1);
+    await made.run.updateStudentState(b, 3);
+    await made.run.updateStudentState(c, 4);
+    expect(made.run.students.slice(0, 4).map((entry) => entry.state)).toEqual([1, 3, 2, 4]);
+    expect(stored(made).map((change) => change.student_id)).toEqual([a.id, b.id, c.id]);
+    expect(made.run.waitingStudentIds).toEqual(new Set([a.id, b.id, c.id]));
+    expect(await liveEvents(control, 'serviceLiveEvent')).toEqual([]);
+
+    expect(await made.run.sendWaitingChanges()).toBe(true);
+    const expected = [`${a.id}:1`, `${b.id}:3`, `${c.id}:4`];
+    expect(await saved(made.run.service.id)).toEqual(expected);
+    await waitForLiveEvents(control, 'serviceLiveEvent', 3);
+    expect(await events()).toEqual(expected);
+    expect(stored(made)).toEqual([]);
+    expect(made.run.waitingStudentIds).toEqual(new Set());
+  });
+
+  type Answer = [what: string, fault: () => Promise<unknown>, kept: boolean, toast: string];
+  it.each<Answer>([
+    [
+      'a 503',
+      () => control.next(stateEndpoint, 'refuse', 503, { message: 'سرور در دسترس نیست' }),
+      true,
+      runTexts.changeKept,
+    ],
+    [
+      'a 400 with a message',
+      () => control.next(stateEndpoint, 'refuse', 400, { message: 'ثبت نشد' }),
+      false,
+      'ثبت نشد',
+    ],
+    [
+      'a 200 saying "success": 0',
+      () => control.next(stateEndpoint, 'answer', 200, { success: 0, message: 'وضعیت قبلا ثبت شده' }),
+      false,
+      'وضعیت قبلا ثبت شده',
+    ],
+  ])('after %s: kept for another try %s', async (_what, fault, kept, toast) => {
+    const made = await running();
+    await fault();
+    await made.run.updateStudentState(student(made, 0), 1);
+    expect(toasts(made)).toEqual([`error: ${toast}`]);
+    expect(stored(made)).toHaveLength(kept ? 1 : 0);
+    expect(made.run.waitingStudentIds.size).toBe(kept ? 1 : 0);
+  });
+
+  it('are tried again when the live channel connects again', async () => {
+    const made = await running();
+    await eventually(() => made.run.connectionState === 1);
+    await control.next(stateEndpoint, 'drop');
+    await made.run.updateStudentState(student(made, 0), 1);
+    expect(stored(made)).toHaveLength(1);
+    await control.liveDown();
+    await eventually(() => made.run.connectionState !== 1);
+    await control.liveUp();
+    await eventually(() => stored(made).length === 0, 10_000);
+    expect(await saved(made.run.service.id)).toEqual([`${student(made, 0).id}:1`]);
+  });
+
+  it('are sent before the end; an end that cannot send them says so and sends no end', async () => {
+    const made = await running();
+    await control.next(stateEndpoint, 'drop');
+    await made.run.updateStudentState(student(made, 0), 3);
+    await control.next(stateEndpoint, 'drop');
+    await made.run.endService();
+    expect(toasts(made).at(-1)).toBe(`error: ${runTexts.changesNotSent}`);
+    expect(made.app.context.feedback.isOverlayShown).toBe(false);
+    expect(await control.requests('t-services/end-service')).toEqual([]);
+    expect(made.run.isRunning).toBe(true);
+
+    await made.run.endService();
+    await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
+    const calls = (await control.requests()).map((request) => request.endpoint);
+    expect(calls.filter((endpoint) => endpoint !== 't-services/get-list').slice(-2)).toEqual([
+      stateEndpoint,
+      't-services/end-service',
+    ]);
+    expect(stored(made)).toEqual([]);
+  });
+
+  it('survive a restart: the resumed run shows them and sends them', async () => {
+    const first = await running();
+    const runId = first.run.service.id;
+    const [a, b] = [student(first, 0), student(first, 1)];
+    for (let drop = 0; drop < 2; drop++) await control.next(stateEndpoint, 'drop');
+    await first.run.updateStudentState(a, 1);
+    await first.run.updateStudentState(b, 3);
+    const kept = first.app.context.store.read('waitingStudentChanges');
+    first.run.disposeRun();
+
+    // A new start of the app, with what the store kept.
+    const again = await makeRun(office, {
+      store: { waitingStudentChanges: kept ?? '', currentService: `${runId}:0.0` },
+    });
+    await again.run.startService(demoServices.bothLegsAvailable, 1);
+    expect(again.run.service.id).toBe(runId);
+    expect(again.run.students.slice(0, 2).map((entry) => entry.state)).toEqual([1, 3]);
+    await eventually(() => stored(again).length === 0);
+    expect(await saved(runId)).toEqual([`${a.id}:1`, `${b.id}:3`]);
+    await waitForLiveEvents(control, 'serviceLiveEvent', 2);
+    expect(await events()).toEqual([`${a.id}:1`, `${b.id}:3`]);
   });
 });

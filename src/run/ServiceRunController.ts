@@ -2,7 +2,7 @@ import { action, comparer, computed, makeObservable, observable, runInAction } f
 import type { AppContext } from '../app/AppContext';
 import { after, Controller, every, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
-import { ApiClient } from '../backend/ApiClient';
+import { ApiClient, requestTimeoutMs } from '../backend/ApiClient';
 import {
   type Backend,
   endService,
@@ -43,6 +43,7 @@ import {
 import { runTexts } from './runTexts';
 import { MapCamera } from './screen/MapCamera';
 import { canChangeStudent, unaccountedStudents } from './studentActions';
+import { StudentChangeQueue } from './studentChanges';
 
 /** How long the start waits for the first position before it gives up. */
 export const firstPositionTimeoutMs = 15_000;
@@ -51,6 +52,8 @@ export const runCycleMs = 5_000;
 export const stationaryKm = 1.5;
 const recentreZoom = 14;
 const countingStates: readonly number[] = [1, 3, 4];
+/** While changes wait for an answer, they are tried again this often (and on every reconnection). */
+export const changeRetryMs = 15_000;
 
 /**
  * The run of one service leg: start, tracking, the live channel, the corridor check, student states
@@ -79,11 +82,15 @@ export class ServiceRunController extends Controller {
   connectionState: ConnectionState = ConnectionState.Checking;
   liveChannel: LiveChannel | null = null;
   routePoints: RoutePoint[] = [];
+  /** Student changes not yet answered by the back office, kept in the store across restarts. */
+  readonly studentChanges: StudentChangeQueue;
   /** The started leg's scope; null before the first start and once a leg has ended. */
   private runScope: RunScope | null = null;
   private studentDialog: StackEntry | null = null;
   private endConfirmation: StackEntry | null = null;
   private childCheck: StackEntry | null = null;
+  /** A retry of the waiting changes is due. */
+  private retryArmed = false;
   /** The last access check found the permission refused for good (the phone asks no more). */
   private refusedForGood = false;
   /** When the run cycle last ran (or the leg started), by the page's clock. */
@@ -106,6 +113,12 @@ export class ServiceRunController extends Controller {
   ) {
     super();
     this.locationService = context.platform.location;
+    this.studentChanges = new StudentChangeQueue(context.store, {
+      send: (change) => updateStudentState(this.quietBackend(), change),
+      accepted: (change) => this.liveChannel?.emit('serviceLiveEvent', { ...change, event_type: 'student' }),
+      // The chip keeps the new state; the driver is told that the office did not take it.
+      refused: (_change, outcome) => reportFailure(outcome, this.context.feedback),
+    });
     makeObservable<ServiceRunController, 'setConnectionState' | 'resetForAnswer' | 'applyStart'>(this, {
       isBusy: observable,
       service: observable.ref,
@@ -117,6 +130,7 @@ export class ServiceRunController extends Controller {
       connectionState: observable,
       // The same stop again (another student changed) is no change for the screen.
       nextStop: computed({ equals: comparer.structural }),
+      waitingStudentIds: computed({ equals: comparer.structural }),
       onPositionFix: action,
       checkRouteDeviation: action,
       setConnectionState: action,
@@ -196,6 +210,7 @@ export class ServiceRunController extends Controller {
         return;
       }
       this.applyStart(outcome.value);
+      this.applyWaitingChanges();
       await this.restoreRunMarker(shownKm);
       this.locationService.planRoute?.(this.routePoints);
       const firstReport = await this.firstPosition();
@@ -221,6 +236,8 @@ export class ServiceRunController extends Controller {
       this.followPositions(scope, firstReport);
       scope.own(every(runCycleMs, () => this.onCycleTimer()));
       this.connectLiveChannel(scope);
+      // Changes an earlier run of the app could not send go with the resumed run.
+      void this.sendWaitingChanges();
       this.context.navigator.replaceTop(routes.serviceRun);
       feedback.hideOverlay();
     } catch {
@@ -323,7 +340,11 @@ export class ServiceRunController extends Controller {
 
   connectLiveChannel(scope: RunScope): void {
     const channel = openLiveChannel(this.context.settings.liveChannelUrl, this.accessToken, {
-      onConnect: () => this.setConnectionState(ConnectionState.Connected),
+      onConnect: () => {
+        this.setConnectionState(ConnectionState.Connected);
+        // The connection is back: so, likely, is the back office.
+        void this.sendWaitingChanges();
+      },
       // The manager's "reconnect" comes before the connection's "connect": the state passes through 0.
       onReconnect: () => this.setConnectionState(ConnectionState.Checking),
       onDisconnect: () => this.setConnectionState(ConnectionState.Disconnected),
@@ -410,20 +431,41 @@ export class ServiceRunController extends Controller {
       if (entry) this.students[index] = { ...entry, state: newState };
     });
     this.closeStudentDialog();
-    const scope = this.runScope;
-    const send = () => updateStudentState(this.context, change);
-    const outcome = scope ? await scope.request(send) : await send();
+    // Kept until the back office answers; sent after any change still waiting, and again while none came.
+    const sent = await this.studentChanges.add(change);
     runInAction(() => {
       this.isBusy = false;
     });
-    // Dropped when the leg ended meanwhile: there is no run left to tell about it.
-    if (outcome === null) return;
-    if (outcome.kind === 'ok') {
-      this.liveChannel?.emit('serviceLiveEvent', { ...change, event_type: 'student' });
-      return;
+    if (!sent) {
+      feedback.errorToast(runTexts.changeKept);
+      this.retryLater();
     }
-    // The chip keeps the new state; the driver is told that the office did not take it.
-    reportFailure(outcome, feedback);
+  }
+
+  /** Students whose change the back office has not answered yet: their chips say so. */
+  get waitingStudentIds(): ReadonlySet<string | null> {
+    return this.studentChanges.waitingStudents(this.service.id);
+  }
+
+  /** Sends the changes still waiting, in order; true when none is left. */
+  async sendWaitingChanges(): Promise<boolean> {
+    if (this.studentChanges.isEmpty) return true;
+    const sent = await this.studentChanges.send();
+    if (!sent) this.retryLater();
+    return sent;
+  }
+
+  /** While changes wait and the leg runs, they are tried again after `changeRetryMs`. */
+  private retryLater(): void {
+    const scope = this.runScope;
+    if (!scope || this.retryArmed) return;
+    this.retryArmed = true;
+    scope.own(
+      after(changeRetryMs, () => {
+        this.retryArmed = false;
+        void this.sendWaitingChanges();
+      }),
+    );
   }
 
   async callParents(student: RunStudent): Promise<void> {
@@ -497,6 +539,14 @@ export class ServiceRunController extends Controller {
         }
         this.endUnanswered = false;
       }
+      // The back office hears of every change before the end, which it would refuse them after.
+      if (!(await this.changesSentBeforeEnd())) {
+        feedback.hideOverlay();
+        feedback.errorToast(runTexts.changesNotSent);
+        return;
+      }
+      // A change's own answer may have taken the overlay down; the end is still under way.
+      feedback.showOverlay();
       const outcome = await endService(this.context, end);
       feedback.hideOverlay();
       if (outcome.kind !== 'ok') {
@@ -510,6 +560,18 @@ export class ServiceRunController extends Controller {
     } finally {
       this.endInFlight = false;
     }
+  }
+
+  /** The waiting changes sent, waiting for them up to a request's time limit; false when some are left. */
+  private changesSentBeforeEnd(): Promise<boolean> {
+    if (this.studentChanges.isEmpty) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const cancel = after(requestTimeoutMs, () => resolve(false));
+      void this.sendWaitingChanges().then((sent) => {
+        cancel();
+        resolve(sent);
+      });
+    });
   }
 
   /** Shuts the leg down once the back office has ended it, by this end or an earlier one. */
@@ -581,6 +643,26 @@ export class ServiceRunController extends Controller {
     this.routePoints = [];
     this.travelledKm = 0.0;
     this.connectionState = ConnectionState.Checking;
+  }
+
+  /**
+   * The states of changes this phone made and the back office has not answered yet: the start's
+   * answer does not know them, and the driver must not see them taken back.
+   */
+  private applyWaitingChanges(): void {
+    const serviceId = this.service.id;
+    const changes = this.studentChanges.changes.filter((change) => change.service_id === serviceId);
+    if (changes.length === 0) return;
+    runInAction(() => {
+      const students = [...this.students];
+      for (const change of changes) {
+        const index = students.findIndex((student) => student.id === change.student_id);
+        const student = students[index];
+        if (student) students[index] = { ...student, state: change.type };
+      }
+      this.students = students;
+      this.deviationCheckActive = true;
+    });
   }
 
   private applyStart(answer: StartAnswer): void {

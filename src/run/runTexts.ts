@@ -51,6 +51,13 @@ export const runTexts = {
   serviceInfo: 'اطلاعات سرویس',
   legend: 'راهنمای علائم',
   endButton: 'اتمام سرویس',
+  /** A student's change not yet answered by the back office: after the name in the chip's accessible name. */
+  changeWaiting: '، در انتظار ارسال به سامانه',
+  /** A change got no answer: it is kept and sent once the connection is back. */
+  changeKept: 'اتصال به سامانه برقرار نیست، تغییر وضعیت پس از برقراری اتصال ارسال می شود',
+  /** The end found student changes it could not send first. */
+  changesNotSent:
+    'تغییر وضعیت برخی دانش آموزان هنوز به سامانه ارسال نشده است، لطفا پس از برقراری اتصال دوباره تلاش کنید',
   /** The next stop's panel and its navigation button. */
   nextStopTitle: 'ایستگاه بعدی',
   /** Followed by the student's name. */

@@ -45,6 +45,7 @@ function makeSource(): TestSource {
       get nextStop(): NextStop | null {
         return nextStop(source.service.type, source.students, source.schools);
       },
+      waitingStudentIds: new Set<string | null>(),
       navigateToNextStop() {},
     },
     { mapController: false },

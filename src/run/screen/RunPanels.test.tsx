@@ -40,6 +40,7 @@ function makeSource(): TestSource {
         return nextStop(this.service.type, this.students, this.schools);
       },
       recentreMap() {},
+      waitingStudentIds: new Set<string | null>(),
       navigateToNextStop() {
         this.navigations += 1;
       },
@@ -129,6 +130,23 @@ describe('RunPanels', () => {
     const first = document.querySelector('.student-chip');
     expect(first?.classList.contains('is-settled')).toBe(true);
     expect(first?.getAttribute('data-state')).toBe('4');
+  });
+
+  it("marks a chip while its student's change waits for the back office, in its accessible name too", () => {
+    const source = makeSource();
+    draw(source);
+    set(() => {
+      source.waitingStudentIds = new Set(['1']);
+    });
+    const chip = screen.getByRole('button', { name: `آرین رضایی${runTexts.changeWaiting}` });
+    expect(chip.querySelector('.student-chip-waiting')).not.toBeNull();
+    expect(document.querySelectorAll('.student-chip-waiting')).toHaveLength(1);
+    set(() => {
+      source.waitingStudentIds = new Set();
+    });
+    expect(
+      screen.getByRole('button', { name: 'آرین رضایی' }).querySelector('.student-chip-waiting'),
+    ).toBeNull();
   });
 
   it('shows a spinner in place of the end label while a change is in flight', () => {

@@ -164,6 +164,7 @@ export const RunPanels = observer(function RunPanels<Student extends ScreenStude
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list keeps its order for the whole run, and ids may be missing or repeated in a malformed answer
                 key={`${index}:${student.id}`}
                 student={student}
+                waiting={source.waitingStudentIds.has(student.id)}
                 onTap={onStudentTap}
               />
             ))}

@@ -46,6 +46,8 @@ export interface RunScreenSource<Student extends ScreenStudent = ScreenStudent> 
   readonly mapController: MapCamera;
   /** Where the vehicle goes next (`nextStop` of the run's records); null when nobody is left. */
   readonly nextStop: NextStop | null;
+  /** Students whose change the back office has not answered yet (by id). */
+  readonly waitingStudentIds: ReadonlySet<string | null>;
   recentreMap(): void;
   /** Opens the phone's navigation at the next stop. */
   navigateToNextStop(): void;

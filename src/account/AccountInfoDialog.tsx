@@ -3,10 +3,11 @@ import { DialogCard } from '../app/widgets/widgets';
 import type { StoredProfile } from '../shared/storedProfile';
 import { accountRows, accountTexts } from './accountTexts';
 import './account.css';
+import { shownLine } from '../app/widgets/shownText';
 
 /** Opens the account details; a tap outside closes it. The values are read on the first opening. */
 export function openAccountInfo(navigator: Navigator, profile: StoredProfile): StackEntry {
-  const rows = accountRows.map(([label, key]) => [label, profile.value(key)] as const);
+  const rows = accountRows.map(([label, key]) => [label, shownLine(profile.value(key))] as const);
   return navigator.dialog(<AccountInfoDialog rows={rows} />, { label: accountTexts.accountDialogTitle });
 }
 

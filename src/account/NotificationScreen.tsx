@@ -7,6 +7,7 @@ import type { DriverNotice } from './accountRecords';
 import { accountTexts } from './accountTexts';
 import type { NotificationController } from './NotificationController';
 import './account.css';
+import { shownLine, shownText } from '../app/widgets/shownText';
 
 /** The back office's notices, in the order it sent them. */
 export const NotificationScreen = observer(function NotificationScreen({
@@ -48,13 +49,13 @@ function NoticeItem({ notice }: { notice: DriverNotice }) {
       {notice.message !== null && (
         <div className="notice-row">
           <Icon name="mode_comment" size={20} colour="#A0A0A0" outlined />
-          <p className="notice-message">{notice.message}</p>
+          <p className="notice-message">{shownText(notice.message)}</p>
         </div>
       )}
       {notice.date !== null && (
         <div className="notice-row notice-date-row">
           <Icon name="calendar_month" size={20} colour="#A0A0A0" />
-          <span className="notice-date">{notice.date}</span>
+          <span className="notice-date">{shownLine(notice.date)}</span>
         </div>
       )}
     </li>

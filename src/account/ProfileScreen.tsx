@@ -7,6 +7,7 @@ import type { ProfileController } from './ProfileController';
 import { openSignOutDialog } from './SignOutDialog';
 import './account.css';
 import { routes } from '../app/routeNames';
+import { shownLine } from '../app/widgets/shownText';
 
 /** The profile tab: who is signed in, the account details, support and sign-out. No state of its own. */
 export function ProfileScreen({ controller }: { controller: ProfileController }) {
@@ -26,7 +27,7 @@ export function ProfileScreen({ controller }: { controller: ProfileController })
       <TitleBar title={accountTexts.profileTitle} />
       <div className="profile-body">
         <img src={carPicture} className="profile-picture" alt="" />
-        <p className="profile-name">{profile.name}</p>
+        <p className="profile-name">{shownLine(profile.name)}</p>
         <ul className="profile-rows">
           {rows.map(({ icon, label, action }, index) => (
             <li key={label}>

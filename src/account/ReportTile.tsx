@@ -1,17 +1,18 @@
+import { shownLine } from '../app/widgets/shownText';
 import { reportDistanceText, reportHeading, reportTypeText, type ServiceReport } from './accountRecords';
 import { accountTexts } from './accountTexts';
 
 /** One finished service: its heading, then start, end, distance and direction. */
 export function ReportTile({ report }: { report: ServiceReport }) {
   const rows: readonly [label: string, value: string, isTime: boolean][] = [
-    [accountTexts.startLabel, report.service_start, true],
-    [accountTexts.endLabel, report.service_end, true],
-    [accountTexts.distanceLabel, reportDistanceText(report), false],
+    [accountTexts.startLabel, shownLine(report.service_start), true],
+    [accountTexts.endLabel, shownLine(report.service_end), true],
+    [accountTexts.distanceLabel, shownLine(reportDistanceText(report)), false],
     [accountTexts.typeLabel, reportTypeText(report), false],
   ];
   return (
     <article className="report-tile">
-      <h2 className="report-heading">{reportHeading(report)}</h2>
+      <h2 className="report-heading">{shownLine(reportHeading(report))}</h2>
       {rows.map(([label, value, isTime]) => (
         <div key={label}>
           <hr className="report-divider" />

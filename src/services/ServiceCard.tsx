@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { Spinner } from '../app/feedback/FeedbackHosts';
 import { FadingHeading } from '../app/widgets/FadingHeading';
+import { shownLine, shownText } from '../app/widgets/shownText';
 import { Icon } from '../app/widgets/widgets';
 import type { RunStarter } from '../shared/runStarter';
 import {
@@ -32,7 +33,7 @@ export const ServiceCard = observer(function ServiceCard({
   run: RunStarter;
 }) {
   const context = useApp();
-  const title = cardTitle(service);
+  const title = shownLine(cardTitle(service));
   const press = (button: StartButton) => {
     if (run.isBusy || !button.isActive) return;
     // The card of the run in progress hands on its distance, for a phone that does not hold the run.
@@ -60,17 +61,17 @@ export const ServiceCard = observer(function ServiceCard({
         <div className="service-card-row">
           <dt>{serviceTexts.distanceLabel}</dt>
           <dd>
-            {service.distance}
+            {shownLine(service.distance)}
             {serviceTexts.kilometresSuffix}
           </dd>
         </div>
         <div className="service-card-row">
           <dt>{serviceTexts.dateLabel}</dt>
-          <dd>{service.date}</dd>
+          <dd>{shownLine(service.date)}</dd>
         </div>
       </dl>
       {isCancelledToday(service) ? (
-        <p className="service-card-cancelled">{cancelledText(service)}</p>
+        <p className="service-card-cancelled">{shownText(cancelledText(service))}</p>
       ) : (
         <div className="service-card-buttons">
           {startButtons(service).map((button) => (

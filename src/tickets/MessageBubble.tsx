@@ -1,4 +1,5 @@
 import { SpeechBubble } from '../app/widgets/SpeechBubble';
+import { shownLine, shownText } from '../app/widgets/shownText';
 import { Icon } from '../app/widgets/widgets';
 import { messageLook } from './messageLook';
 import type { TicketMessage } from './ticketRecords';
@@ -15,9 +16,9 @@ export function MessageBubble({ message }: { message: TicketMessage }) {
       )}
       <SpeechBubble tail={look.side} colour={look.colour}>
         <div className="message-content">
-          {message.message !== null && <p className="message-text">{message.message}</p>}
-          {message.date !== null && <span className="message-date">{message.date}</span>}
-          {message.name ? <span className="message-name">{message.name}</span> : null}
+          {message.message !== null && <p className="message-text">{shownText(message.message)}</p>}
+          {message.date !== null && <span className="message-date">{shownLine(message.date)}</span>}
+          {message.name ? <span className="message-name">{shownLine(message.name)}</span> : null}
         </div>
       </SpeechBubble>
     </div>

@@ -6,6 +6,7 @@ import { MessageBubble } from './MessageBubble';
 import { ReplyBar } from './ReplyBar';
 import type { TicketController } from './TicketController';
 import './tickets.css';
+import { shownLine } from '../app/widgets/shownText';
 import { ticketDetailTitle, ticketTexts } from './ticketTexts';
 
 /** "/TicketDetailScreen": the thread that `openTicket` loaded, and the reply to it. */
@@ -20,7 +21,10 @@ export const TicketDetailScreen = observer(function TicketDetailScreen({
   const messages = controller.messages;
   return (
     <div className="ticket-detail" style={{ height: `calc(100% - ${keyboard}px)` }}>
-      <TitleBar title={ticketDetailTitle(controller.openedTicket.title)} onBack={() => navigator.back()} />
+      <TitleBar
+        title={ticketDetailTitle(shownLine(controller.openedTicket.title))}
+        onBack={() => navigator.back()}
+      />
       {messages.length === 0 ? (
         <p className="ticket-empty">{ticketTexts.noTickets}</p>
       ) : (

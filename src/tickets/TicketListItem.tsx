@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FadingHeading } from '../app/widgets/FadingHeading';
+import { shownLine } from '../app/widgets/shownText';
 import { Icon } from '../app/widgets/widgets';
 import { TicketStatusBadge } from './TicketStatusBadge';
 import type { Ticket } from './ticketRecords';
@@ -28,19 +29,19 @@ export function TicketListItem({
   return (
     <article className="ticket-item" ref={card}>
       <div className="ticket-item-head">
-        <FadingHeading className="ticket-item-title">{ticket.title ?? missingValue}</FadingHeading>
+        <FadingHeading className="ticket-item-title">{shownLine(ticket.title) ?? missingValue}</FadingHeading>
         <TicketStatusBadge status={ticket.status} />
       </div>
       <div className="ticket-item-facts">
         <span className="ticket-item-fact">
           <Icon name="confirmation_number" size={16} colour="#A0A0A0" />
           <b>{ticketTexts.ticketNumber}</b>
-          <span>{ticket.id ?? missingValue}</span>
+          <span>{shownLine(ticket.id) ?? missingValue}</span>
         </span>
         <span className="ticket-item-fact">
           <Icon name="calendar_month" size={16} colour="#A0A0A0" />
           <b>{ticketTexts.lastUpdate}</b>
-          <span>{ticket.date ?? missingValue}</span>
+          <span>{shownLine(ticket.date) ?? missingValue}</span>
         </span>
       </div>
       <button type="button" className="ticket-item-details" onClick={onOpen}>

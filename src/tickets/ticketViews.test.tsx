@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContextProvider } from '../app/AppContext';
+import { longestShownLine, longestShownText } from '../app/widgets/shownText';
 import { makeTestApp, type TestApp } from '../testing/testApp';
 import { MessageBubble } from './MessageBubble';
 import { NewTicketSheet } from './NewTicketSheet';
@@ -100,6 +101,19 @@ describe('MessageBubble', () => {
     const { container } = render(<MessageBubble message={message(2, name)} />);
     expect(container.querySelector('.message-name') !== null).toBe(shown);
     if (name) expect(screen.getByText(name)).toBeTruthy();
+  });
+
+  it('draws the start of a 500,000-character message and a long name, the record keeping them whole', () => {
+    const huge: TicketMessage = {
+      message: 'م'.repeat(500_000),
+      type: 2,
+      name: 'ن'.repeat(10_000),
+      date: '1405',
+    };
+    const { container } = render(<MessageBubble message={huge} />);
+    expect(container.querySelector('.message-text')?.textContent).toBe(`${'م'.repeat(longestShownText)}…`);
+    expect(container.querySelector('.message-name')?.textContent).toHaveLength(longestShownLine + 1);
+    expect(huge.message).toHaveLength(500_000);
   });
 
   it('leaves out the lines of a missing text or date instead of drawing them empty', () => {

@@ -4,6 +4,7 @@ import type { SplashDialogKind } from './SplashController';
 import './splash.css';
 import { appTexts, forcedUpdateLines } from '../appTexts';
 import { routes } from '../routeNames';
+import { shownText } from '../widgets/shownText';
 
 interface DialogButton {
   readonly label: string;
@@ -34,12 +35,12 @@ export function showSplashDialog(
   switch (kind) {
     case 'blocked':
       title = appTexts.announcementTitle;
-      lines = [message];
+      lines = [shownText(message)];
       closing = closeApp;
       break;
     case 'announcement':
       title = appTexts.announcementTitle;
-      lines = [message];
+      lines = [shownText(message)];
       buttons = [{ label: appTexts.continue, isLight: false, onPress: toRoot }];
       break;
     case 'forcedUpdate':

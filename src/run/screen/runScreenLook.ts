@@ -1,3 +1,4 @@
+import { shownLine } from '../../app/widgets/shownText';
 import absentIcon from '../../assets/images/absent-icon.svg';
 import boardedIcon from '../../assets/images/boarded-icon.svg';
 import cancelIcon from '../../assets/images/cancel-icon.svg';
@@ -11,7 +12,7 @@ import type { ScreenFix, ScreenService } from './runScreenSource';
 // How the run screen writes its values. Plain functions, so each rule reads and tests alone.
 
 export function displayName(name: string | null | undefined): string {
-  return name && name.trim() !== '' ? name : runTexts.unnamed;
+  return name && name.trim() !== '' ? shownLine(name) : runTexts.unnamed;
 }
 
 /** The travelled distance with exactly two digits after the point: 3.2619 shows as 3.26. */
@@ -68,7 +69,7 @@ export function isSettledState(state: number): boolean {
 
 /** The information dialog's first row: the name, or the id when the name is empty. */
 export function serviceTitle(service: ScreenService): string {
-  if (service.name && service.name.trim() !== '') return service.name;
+  if (service.name && service.name.trim() !== '') return shownLine(service.name);
   return displayName(service.id);
 }
 

@@ -10,6 +10,7 @@ import type { TransportService } from '../serviceRecords';
 import { serviceTexts } from '../serviceTexts';
 import { descriptionLimit, limitDescription } from './description';
 import '../sheets.css';
+import { shownLine } from '../../app/widgets/shownText';
 
 /** The last day the driver may ask to cancel a service on. */
 export const lastCancellationDay = { year: 1410, month: 12, day: 1 } as const;
@@ -60,7 +61,7 @@ export const CancellationSheet = observer(function CancellationSheet({
   return (
     <div className="service-sheet">
       <p className="service-sheet-text">
-        {`${serviceTexts.cancellationIntroPrefix}${service.name}${serviceTexts.cancellationIntroSuffix}`}
+        {`${serviceTexts.cancellationIntroPrefix}${shownLine(service.name)}${serviceTexts.cancellationIntroSuffix}`}
       </p>
       <SelectField
         items={home.reasonNames}

@@ -130,7 +130,10 @@ describe('the account tabs', () => {
     await page.touchscreen.tap(8, 8);
     expect(await signOut.isVisible()).toBe(true);
     await signOut.getByRole('button', { name: 'بله' }).click();
-    await page.waitForURL('about:blank');
+    // A browser cannot be closed: it is given the start again, which leads to the login.
+    await page.locator('.nav-screen[data-route="/login"]:not(.nav-leaving)').waitFor();
+    expect(page.url()).toBe(`${journey.backOffice.url}/`);
+    expect(await journey.savedStore()).toEqual({});
 
     const restarted = await journey.restart();
     await restarted.locator('.nav-screen[data-route="/login"]:not(.nav-leaving)').waitFor();

@@ -52,4 +52,25 @@ describe('the security policy of the built app', () => {
       .toContain('connect-src http://127.0.0.2:9/elsewhere');
     await expect(journey.close()).rejects.toThrow(/security policy refused: script-src eval; connect-src/);
   });
+
+  it('asks its server for nothing it lacks: no request of a start answers 404, the page icon neither', async () => {
+    const journey = await startJourney();
+    await journey.signIn(demoDrivers.main.nationalCode);
+    const missing: string[] = [];
+    journey.browserContext.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    const icons: string[] = [];
+    journey.browserContext.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/favicon')) icons.push(request.url());
+    });
+    await journey.open();
+    await rootScreen(journey.page).waitFor();
+    await journey.page.reload();
+    await rootScreen(journey.page).waitFor();
+    // A browser with a tab strip would ask for /favicon.ico without the page's own (empty) icon.
+    expect(await journey.page.locator('link[rel="icon"][href="data:,"]').count()).toBe(1);
+    expect([missing, icons]).toEqual([[], []]);
+    await journey.close();
+  });
 });

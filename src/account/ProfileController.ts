@@ -28,6 +28,6 @@ export class ProfileController extends Controller {
     });
     await Promise.race([store.erase(), waited]);
     cancelWait();
-    platform.lifecycle.closeApp();
+    platform.lifecycle.closeAfterSignOut();
   }
 }

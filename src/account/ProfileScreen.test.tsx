@@ -83,7 +83,7 @@ describe('sign-out dialog', () => {
     await waitTransition(app);
     expect(dialog(accountTexts.signOutTitle)).toBeNull();
     expect(app.backend.saved).toEqual(signedIn);
-    expect(app.lifecycle.closes).toBe(0);
+    expect([app.lifecycle.closes, app.lifecycle.signOutCloses]).toEqual([0, 0]);
   });
 
   it('"بله" erases token, profile and stored run, and closes the app once the empty store is saved', async () => {
@@ -98,7 +98,7 @@ describe('sign-out dialog', () => {
     press(accountTexts.signOutConfirm);
     expect(app.context.store.read('access_token')).toBeUndefined();
     expect(app.context.store.read('currentService')).toBeUndefined();
-    await act(() => eventually(() => app.lifecycle.closes === 1));
+    await act(() => eventually(() => app.lifecycle.signOutCloses === 1));
     expect(savedAtClose).toEqual({});
   });
 });

@@ -71,6 +71,9 @@ describe('NativeLifecycle', () => {
     const app = fakeApp();
     new NativeLifecycle(app).closeApp();
     expect(app.exits).toBe(1);
+    // After a sign-out the phone closes the app, as ever.
+    new NativeLifecycle(app).closeAfterSignOut();
+    expect(app.exits).toBe(2);
 
     const refusing = fakeApp('refused');
     let pageClosed = 0;

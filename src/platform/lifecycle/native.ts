@@ -18,6 +18,16 @@ export class NativeLifecycle implements AppLifecycle {
     });
   }
 
+  closeAfterSignOut(): void {
+    this.closeApp();
+  }
+
+  /** The WebView's own network events: the shell may not pass them on, hence the callers' timers. */
+  onConnectionBack(handler: () => void): () => void {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  }
+
   minimize(): void {
     this.app.minimizeApp().catch(() => {
       // The shell could not: the app stays in front, on the screen the driver is on, which is safe.

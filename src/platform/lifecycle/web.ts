@@ -12,6 +12,16 @@ export class WebLifecycle implements AppLifecycle {
     window.location.replace('about:blank');
   }
 
+  closeAfterSignOut(): void {
+    // The start page again: with the store emptied, the splash leads to the login.
+    window.location.replace(`${window.location.pathname}${window.location.search}`);
+  }
+
+  onConnectionBack(handler: () => void): () => void {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  }
+
   minimize(): void {
     // A page cannot send its browser to the background; the back key then leaves the screen as it is.
   }

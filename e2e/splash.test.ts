@@ -88,17 +88,94 @@ describe('the state check at start-up', () => {
     await page.waitForURL('about:blank');
   });
 
-  it('stays on the splash with the generic toast when the check gets no answer', async () => {
-    const { page } = journey;
-    await journey.cutNetworkFor('main/check-state');
+  it('stays on the splash with the generic toast when the check gets no answer, and tries again every 10 s', async () => {
+    const { page, control, browserContext } = journey;
+    await journey.cutNetworkFor('main/check-state', 2);
+    let failed = 0;
+    browserContext.on('requestfailed', (request) => {
+      if (request.url().endsWith('/main/check-state')) failed += 1;
+    });
     await page.clock.install();
     await journey.open();
     await toast(page, genericFailure).waitFor();
-    // Every timer the app set by now fires within these seconds of its clock: none moves it on.
     await pauseClock(page);
     await page.clock.runFor(5_000);
     expect(await topRoute(page)).toBe('/SplashScreen');
     expect(await page.getByRole('progressbar', { name: 'در حال بررسی' }).isVisible()).toBe(true);
+    // Ten seconds after the failure: a second try, still without an answer; the splash waits on.
+    await page.clock.runFor(5_000);
+    await expect.poll(() => failed).toBe(2);
+    expect(await topRoute(page)).toBe('/SplashScreen');
+    await page.clock.runFor(10_000);
+    // The network is back for the third try, which leads on.
+    await route('/login').waitFor();
+    expect(await control.requests('main/check-state')).toHaveLength(1);
+    expect(await toast(page, genericFailure).count()).toBeLessThanOrEqual(1);
+  });
+
+  it('tries the state check again as soon as the network is back, mid-leg in a dead zone', async () => {
+    const { page, control, browserContext } = journey;
+    await journey.signIn((await import('../server/seed')).demoDrivers.inProgress.nationalCode);
+    await journey.cutNetworkFor('main/check-state');
+    await page.clock.install();
+    await journey.open();
+    await toast(page, genericFailure).waitFor();
+    await pauseClock(page);
+    expect(await topRoute(page)).toBe('/SplashScreen');
+    await browserContext.setOffline(true);
+    await browserContext.setOffline(false);
+    await route('/RootScreen').waitFor();
+    await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();
+    expect(await control.requests('main/check-state')).toHaveLength(1);
+  });
+
+  it('erases a stored token no request can carry, and still shows the forced update the check sends', async () => {
+    const { control } = journey;
+    await journey.seedStore({ access_token: 'not a token', name: 'راننده' });
+    await control.setCheckState(200, { version: '2.0.0', disable: 0, force_update: 1 });
+    await journey.open();
+    await dialog().getByText('نسخه جدید', { exact: true }).waitFor();
+    const [check] = await control.requests('main/check-state');
+    expect(check?.headers.authorization).toBeNull();
+    expect(check?.body).toMatchObject({ access: null });
+    expect(await journey.savedStore()).toEqual({});
+  });
+
+  it('moves to the root screen once for a button pressed twice and a tap outside while the screens load', async () => {
+    const { page, control } = journey;
+    await journey.signIn((await import('../server/seed')).demoDrivers.main.nationalCode);
+    await control.setCheckState(200, {
+      version: '9.9.9',
+      disable: 2,
+      force_update: 0,
+      message: announcement,
+    });
+    // The signed-in screens' script is held until the presses are done.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/signedInRoutes-[\w-]+\.js$/, async (request) => {
+      await held;
+      await request.continue();
+    });
+    await journey.open();
+    const continueButton = dialog().getByRole('button', { name: 'ادامه' });
+    await continueButton.click();
+    await continueButton.click();
+    await tapOutside();
+    await page.goBack();
+    expect(await dialog().count()).toBe(1);
+    release();
+    await route('/RootScreen').waitFor();
+    await page.getByRole('article').first().waitFor();
+    await animationsSettled(page);
+    expect(await page.locator('.nav-screen[data-route="/RootScreen"]').count()).toBe(1);
+    expect(await dialog().count()).toBe(0);
+    expect(await control.requests('t-services/get-list')).toHaveLength(1);
+    expect(await control.requests('reports/get-list')).toHaveLength(1);
+    // The splash stays under the root, as after a button; no dismissal moved it.
+    expect(await page.locator('.nav-screen[data-route="/SplashScreen"]').count()).toBe(1);
   });
 
   it('blocks the app with "disable" 1: no button, and a dismissal closes the app half a second later', async () => {

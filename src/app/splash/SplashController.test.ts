@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../../server/index';
+import { demoDrivers } from '../../../server/seed';
 import { genericErrorText } from '../../backend/ApiClient';
 import { BackOfficeControl } from '../../testing/backOfficeControl';
-import { eventually, makeTestApp } from '../../testing/testApp';
+import { eventually, makeTestApp, transitionsDone } from '../../testing/testApp';
 
 let office: BackOffice;
 let control: BackOfficeControl;
@@ -41,7 +42,7 @@ describe('the state check when the phone cannot tell the app version', () => {
 
 describe('a stored token that no request can carry', () => {
   it.each([['توکن'], ['a b'], [''], ['T'.repeat(100_000)]])(
-    '%j is erased with the profile, and the driver lands on the login',
+    '%j is erased with the profile, and the start goes on without a token to the login',
     async (token) => {
       const app = await makeTestApp({
         apiBaseUrl: office.url,
@@ -53,10 +54,58 @@ describe('a stored token that no request can carry', () => {
       expect(store.read('access_token')).toBeUndefined();
       expect(store.read('name')).toBeUndefined();
       expect(await app.backend.load()).toEqual({});
-      expect(await control.requests('main/check-state')).toEqual([]);
+      const checks = await control.requests('main/check-state');
+      expect(checks.map((check) => [check.body, check.headers.authorization])).toEqual([
+        [expect.objectContaining({ access: null }), null],
+      ]);
       expect(feedback.toasts).toEqual([]);
     },
   );
+
+  it('still shows what the check says first: a forced update is not missed', async () => {
+    await control.setCheckState(200, { version: '2.0.0', disable: 0, force_update: 1, message: '' });
+    const shown: string[] = [];
+    const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: 'a b' } });
+    const { navigator } = app.context;
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => navigator.top?.kind === 'dialog');
+    shown.push(navigator.top?.name ?? '');
+    expect(shown).toEqual(['نسخه جدید']);
+    expect(app.context.store.read('access_token')).toBeUndefined();
+  });
+});
+
+describe('a state check without a connection', () => {
+  it('keeps the splash, says so once, and tries again when the network is back', async () => {
+    const { token } = await control.signIn(demoDrivers.main.nationalCode);
+    const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
+    const { navigator, feedback } = app.context;
+    await control.next('main/check-state', 'drop');
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => feedback.toasts.length === 1);
+    expect(navigator.currentRoute).toBe('/SplashScreen');
+    await control.next('main/check-state', 'drop');
+    app.lifecycle.connectionBack();
+    await eventually(async () => (await control.requests('main/check-state')).length === 2);
+    // Still none: the splash waits on, without a second toast.
+    app.lifecycle.connectionBack();
+    await eventually(() => navigator.currentRoute === '/RootScreen');
+    expect(await control.requests('main/check-state')).toHaveLength(3);
+    expect(feedback.toasts.map((toast) => toast.text)).toEqual([genericErrorText]);
+  });
+
+  it('stops trying once the splash has gone', async () => {
+    const app = await makeTestApp({ apiBaseUrl: office.url });
+    const { navigator } = app.context;
+    await control.next('main/check-state', 'drop');
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => app.context.feedback.toasts.length === 1);
+    navigator.replaceTop('/login');
+    await transitionsDone(navigator);
+    app.lifecycle.connectionBack();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await control.requests('main/check-state')).toHaveLength(1);
+  });
 });
 
 describe("the start-up's state check", () => {
@@ -72,7 +121,7 @@ describe("the start-up's state check", () => {
     await eventually(async () => (await control.requests('main/check-state')).length === 2);
   });
 
-  it('is not sent for a stored token no request can carry, which the splash erases', async () => {
+  it('is not sent for a stored token no request can carry: the splash erases it and sends its own', async () => {
     const app = await makeTestApp({
       apiBaseUrl: office.url,
       store: { access_token: 'a b' },
@@ -80,7 +129,8 @@ describe("the start-up's state check", () => {
     });
     app.context.navigator.replaceTop('/SplashScreen');
     await eventually(() => app.context.navigator.currentRoute === '/login');
-    expect(await control.requests('main/check-state')).toEqual([]);
+    const checks = await control.requests('main/check-state');
+    expect(checks.map((check) => (check.body as { access?: unknown }).access)).toEqual([null]);
     expect(await app.backend.load()).toEqual({});
   });
 });

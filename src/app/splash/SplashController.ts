@@ -19,6 +19,8 @@ export type ShowSplashDialog = (
 ) => StackEntry;
 
 export const closingActionDelayMs = 500;
+/** How often a splash whose state check found no connection tries again, unless the network says it is back. */
+export const stateRetryMs = 10_000;
 
 /**
  * Hands over, once, the state check the start-up sent before the screens existed; null when there is
@@ -42,18 +44,30 @@ export class SplashController extends Controller {
 
   async checkState(): Promise<void> {
     const { store, navigator, feedback } = this.context;
-    const token = store.read('access_token');
+    let token = store.read('access_token');
     if (token !== undefined && !isCarriableToken(token)) {
-      // No request could carry this token, so the driver could never get past the splash: it goes,
-      // with the profile it belonged to, and the driver signs in again.
+      // No request could carry this token: it goes, with the profile it belonged to, and the start
+      // goes on as one without a sign-in, so an update, a block or an announcement still reaches the
+      // driver before the login.
       await store.erase();
-      navigator.replaceTop('/login');
-      return;
+      token = undefined;
     }
-    const sent = this.takeEarlyCheck() ?? sendStateCheck(this.context, token ?? null);
+    let sent = this.takeEarlyCheck() ?? sendStateCheck(this.context, token ?? null);
     // A signed-in start loads the signed-in screens while the check is out; a failure shows below.
     if (token) navigator.prepare(routes.root).catch(() => {});
-    const { version, answer } = await sent;
+    let { version, answer } = await sent;
+    // Without a connection the splash keeps its indicator and tries again when the network is back,
+    // or after a while: a driver who starts the app in a dead zone is not left on it for ever.
+    let told = false;
+    while (answer.kind === 'noAnswer' && !this.isClosed) {
+      if (!told) reportFailure(answer, feedback);
+      told = true;
+      await this.connectionBackOrRetryTime();
+      if (this.isClosed) return;
+      sent = sendStateCheck(this.context, token ?? null);
+      ({ version, answer } = await sent);
+    }
+    if (this.isClosed) return;
     const outcome = decideState(answer, version);
     switch (outcome.kind) {
       case 'login':
@@ -81,5 +95,19 @@ export class SplashController extends Controller {
         if (answer.kind !== 'ok') reportFailure(answer, feedback);
         return;
     }
+  }
+
+  private connectionBackOrRetryTime(): Promise<void> {
+    return new Promise((resolve) => {
+      const stops: Array<() => void> = [];
+      const done = () => {
+        for (const stop of stops.splice(0)) stop();
+        resolve();
+      };
+      stops.push(this.own(after(stateRetryMs, done)));
+      stops.push(this.own(this.context.platform.lifecycle.onConnectionBack(done)));
+      // Closed while waiting: the owned waits are cancelled, and the check ends.
+      stops.push(this.own(done));
+    });
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../AppContext';
 import type { StackEntry } from '../kit';
 import type { SplashDialogKind } from './SplashController';
 import './splash.css';
+import { genericErrorText } from '../../backend/ApiClient';
 import { appTexts, forcedUpdateLines } from '../appTexts';
 import { routes } from '../routeNames';
 import { shownText } from '../widgets/shownText';
@@ -22,8 +23,21 @@ export function showSplashDialog(
   message: string,
   scheduleClosing: (closing: () => void) => void,
 ): StackEntry {
-  const { navigator, platform, settings } = context;
-  const toRoot = () => navigator.replaceTop(routes.root);
+  const { navigator, platform, settings, feedback } = context;
+  // The signed-in screens may still be loading when a button is pressed: the first press moves to the
+  // root, and until it has, further presses, a tap outside and the back key do nothing.
+  let moving = false;
+  const toRoot = () => {
+    if (moving) return;
+    moving = true;
+    navigator.prepare(routes.root).then(
+      () => navigator.replaceTop(routes.root),
+      () => {
+        moving = false;
+        feedback.errorToast(genericErrorText);
+      },
+    );
+  };
   const closeApp = () => platform.lifecycle.closeApp();
   const download = () => void platform.links.open(settings.updateDownloadUrl);
 
@@ -69,6 +83,12 @@ export function showSplashDialog(
     {
       label: title,
       onDismiss: () => scheduleClosing(closing),
+      get closeOnTapOutside() {
+        return !moving;
+      },
+      get closeOnBack() {
+        return !moving;
+      },
     },
   );
   return entry;

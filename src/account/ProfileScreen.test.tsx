@@ -89,8 +89,8 @@ describe('sign-out dialog', () => {
   it('"بله" erases token, profile and stored run, and closes the app once the empty store is saved', async () => {
     const { app, press } = await profileTab();
     let savedAtClose: Record<string, string> | null = null;
-    const closeApp = app.lifecycle.closeApp.bind(app.lifecycle);
-    app.lifecycle.closeApp = () => {
+    const closeApp = app.lifecycle.closeAfterSignOut.bind(app.lifecycle);
+    app.lifecycle.closeAfterSignOut = () => {
       savedAtClose = { ...app.backend.saved };
       closeApp();
     };

@@ -31,6 +31,26 @@ async function running(): Promise<RunUnderTest> {
 
 const position = 'liveLocationDriver';
 
+describe('the run cycle', () => {
+  it('ticks every 5 seconds of the leg, not sooner and not later', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const made = await makeRun(office);
+      const ticks = vi.spyOn(made.run, 'runCycle');
+      await made.run.startService(demoServices.bothLegsAvailable, 1);
+      expect(made.run.isRunning).toBe(true);
+      const counted: number[] = [];
+      for (const step of [4_999, 1, 4_999, 1, 10_000]) {
+        vi.advanceTimersByTime(step);
+        counted.push(ticks.mock.calls.length);
+      }
+      expect(counted).toEqual([0, 1, 1, 2, 4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the live channel', () => {
   it('connects with the token over WebSocket: the state goes from checking to connected', async () => {
     const made = await makeRun(office);

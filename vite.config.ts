@@ -5,6 +5,7 @@ import { appFonts } from './scripts/appFonts.ts';
 import { checkBuildSettings, contentSecurityPolicy, isShippedMode } from './scripts/buildSettings.ts';
 import { startScript } from './scripts/compileHints.ts';
 import { mobxWithoutLegacyArrays } from './scripts/mobxArrays.ts';
+import { preactInPlaceOfReact } from './scripts/uiRuntime.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
 /**
@@ -40,13 +41,15 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build' && shipped) checkBuildSettings(env, mode);
   return {
     plugins: [
-      react(),
+      // Preact has no React Fast Refresh: an edited screen reloads the page.
+      react({ refreshExclude: /./ }),
       appFonts(),
       securityPolicy(env),
       // The start's second step: the screens, read while the first step sends the state check.
       startScript({ loadedWith: ['src/composition/startApp.tsx'] }),
       mobxWithoutLegacyArrays(),
     ],
+    resolve: { alias: preactInPlaceOfReact },
     define: {
       __APP_VERSION__: JSON.stringify(packageJson.version),
       // A shipped build never carries the demo token: its own comes from VITE_APP_TOKEN.

@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { librariesOnReact, preactInPlaceOfReact } from './scripts/uiRuntime.ts';
 import { demoAppToken } from './server/demoSettings.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react({ refreshExclude: /./ })],
+  resolve: { alias: preactInPlaceOfReact },
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __DEMO_APP_TOKEN__: JSON.stringify(demoAppToken),
@@ -12,11 +14,15 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        resolve: { mainFields: ['module', 'main'] },
         test: {
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setupUnit.ts'],
+          // Bundled from their ES modules rather than loaded by Node, so that the aliases reach their
+          // imports of React (Node's require is never aliased).
+          server: { deps: { inline: librariesOnReact } },
           // Controller tests talk to a real back office over loopback, and `eventually` waits up to 10 s:
           // on a busy machine the default 5 s would cut a slow but correct test short.
           testTimeout: 20_000,

@@ -29,7 +29,7 @@ async function openSheet() {
   const type = (index: number, text: string) => {
     const box = boxes()[index];
     if (!box) throw new Error(`no box ${index}`);
-    fireEvent.change(box, { target: { value: text } });
+    fireEvent.input(box, { target: { value: text } });
   };
   const confirm = () => fireEvent.click(screen.getByRole('button', { name: authTexts.confirmButton }));
   return { app, auth, navigator, entry, boxes, type, confirm };

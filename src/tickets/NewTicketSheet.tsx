@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Spinner } from '../app/feedback/FeedbackHosts';
 import { SelectField } from '../app/widgets/SelectField';
-import { OutlinedField } from '../app/widgets/widgets';
+import { acceptTyped, OutlinedField } from '../app/widgets/widgets';
 import { characterCount, limitTitle, titleMaxLength } from './inputRules';
 import type { TicketController } from './TicketController';
 import { ticketTexts } from './ticketTexts';
@@ -37,7 +37,9 @@ export const NewTicketSheet = observer(function NewTicketSheet({
         value={controller.titleInput}
         counter={`${characterCount(controller.titleInput)}/${titleMaxLength}`}
         onChange={(event) =>
-          controller.setTitleInput(limitTitle(controller.titleInput, event.currentTarget.value))
+          controller.setTitleInput(
+            acceptTyped(event.currentTarget, (typed) => limitTitle(controller.titleInput, typed)),
+          )
         }
       />
       <div className="new-ticket-description">

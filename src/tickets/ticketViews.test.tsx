@@ -33,9 +33,9 @@ describe('NewTicketSheet', () => {
 
   it('refuses a 41st title character and counts up to 40', () => {
     render(<NewTicketSheet controller={controller} />);
-    fireEvent.change(title(), { target: { value: 'ع'.repeat(40) } });
+    fireEvent.input(title(), { target: { value: 'ع'.repeat(40) } });
     expect(screen.getByText('40/40')).toBeTruthy();
-    fireEvent.change(title(), { target: { value: `${'ع'.repeat(40)}x` } });
+    fireEvent.input(title(), { target: { value: `${'ع'.repeat(40)}x` } });
     expect(title().value).toBe('ع'.repeat(40));
     expect(controller.titleInput).toBe('ع'.repeat(40));
   });
@@ -43,8 +43,8 @@ describe('NewTicketSheet', () => {
   it('shows the typed texts again when reopened, with the department field back on its hint', () => {
     controller.departmentNames = ['امور مالی'];
     const first = render(<NewTicketSheet controller={controller} />);
-    fireEvent.change(title(), { target: { value: 'عنوان' } });
-    fireEvent.change(screen.getByLabelText('متن درخواست'), { target: { value: 'متن' } });
+    fireEvent.input(title(), { target: { value: 'عنوان' } });
+    fireEvent.input(screen.getByLabelText('متن درخواست'), { target: { value: 'متن' } });
     fireEvent.click(screen.getByRole('button', { name: /دپارتمان را انتخاب کنید/ }));
     fireEvent.click(screen.getByRole('option', { name: 'امور مالی' }));
     first.unmount();

@@ -152,6 +152,19 @@ export function OutlinedField({
   );
 }
 
+/**
+ * The typed text as `accept` keeps it, put back in the box when it refused some of it: a kept value
+ * equal to the one shown draws nothing again, so the box would go on showing the refused characters.
+ */
+export function acceptTyped(
+  box: HTMLInputElement | HTMLTextAreaElement,
+  accept: (typed: string) => string,
+): string {
+  const kept = accept(box.value);
+  if (kept !== box.value) box.value = kept;
+  return kept;
+}
+
 /** A white dialog card with a given corner radius, the body of most dialogs. */
 export function DialogCard({ radius, children }: { radius: number; children: ReactNode }) {
   return (

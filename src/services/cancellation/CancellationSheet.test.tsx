@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp } from '../../testing/testApp';
 import { HomeController } from '../HomeController';
 import { makeService } from '../testing/serviceFixtures';
 import { CancellationSheet } from './CancellationSheet';
+import { descriptionLimit } from './description';
 
 describe('CancellationSheet', () => {
   it.each<[label: string, name: string, text: string]>([
@@ -30,5 +31,25 @@ describe('CancellationSheet', () => {
       />,
     );
     expect(screen.getByText(text, { normalizer: (value) => value }).textContent).toBe(text);
+  });
+
+  it('keeps the description at its limit, in the box as well as in the controller', async () => {
+    const app = await makeTestApp({ apiBaseUrl: 'http://127.0.0.1:9' });
+    const home = new HomeController(app.context);
+    render(
+      <CancellationSheet
+        home={home}
+        service={makeService({ id: '1099' })}
+        onChooseDate={() => {}}
+        onSubmit={() => {}}
+      />,
+    );
+    const box = screen.getByRole('textbox') as HTMLTextAreaElement;
+    const full = 'ب'.repeat(descriptionLimit);
+    fireEvent.input(box, { target: { value: full } });
+    fireEvent.input(box, { target: { value: `${full}پ` } });
+    expect(home.cancelDescriptionInput).toBe(full);
+    expect(box.value).toBe(full);
+    expect(screen.getByText(`${descriptionLimit}/${descriptionLimit}`)).toBeTruthy();
   });
 });

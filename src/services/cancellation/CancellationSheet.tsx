@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { AppContext } from '../../app/AppContext';
 import type { StackEntry } from '../../app/kit';
 import { SelectField } from '../../app/widgets/SelectField';
-import { OutlinedField } from '../../app/widgets/widgets';
+import { acceptTyped, OutlinedField } from '../../app/widgets/widgets';
 import { openJalaliDatePicker } from '../datePicker/JalaliDatePicker';
 import type { HomeController } from '../HomeController';
 import { formatJalaliDate, jalaliDayOf } from '../jalaliDate';
@@ -76,7 +76,7 @@ export const CancellationSheet = observer(function CancellationSheet({
         lines={2}
         value={description}
         counter={`${[...description].length}/${descriptionLimit}`}
-        onChange={(event) => home.setCancelDescription(limitDescription(event.currentTarget.value))}
+        onChange={(event) => home.setCancelDescription(acceptTyped(event.currentTarget, limitDescription))}
       />
       <p className="service-sheet-caption">{serviceTexts.dateCaption}</p>
       <button type="button" className="service-sheet-date" onClick={onChooseDate}>

@@ -40,7 +40,11 @@ describe("the UI runtime's root", () => {
     const host = document.createElement('div');
     document.body.append(host);
     createRoot(host).render(<Marks />);
-    await vi.waitFor(() => expect(effectsRun).toEqual(['effect']), { interval: 5 });
+    // Node's own turns of the event loop, which the fake clock does not hold (vi.waitFor would move it).
+    for (let turn = 0; turn < 100 && effectsRun.length === 0; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(effectsRun).toEqual(['effect']);
     host.remove();
   });
 

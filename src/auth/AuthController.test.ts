@@ -316,7 +316,7 @@ describe('countdown ticker', () => {
     vi.useRealTimers();
   });
 
-  it('counts 180 at first, 1 after 180 s, 0 with the resend button after 181 s, and stops with its controller', async () => {
+  it('counts 180 at first, 1 after 180 s, 0 with the resend button after 181 s, then stops until a resend; and stops with its controller', async () => {
     const { auth } = await signInApp();
     auth.setNationalCodeInput(mainDriver);
     // Only the app's repeating timers are faked, so that the request itself runs on real time.
@@ -329,11 +329,21 @@ describe('countdown ticker', () => {
     expect([auth.secondsShown, auth.canResend]).toEqual([1, false]);
     vi.advanceTimersByTime(1000);
     expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
+    // Once resending is allowed the ticker has nothing more to change: it stops, and so does a second
+    // request, which goes on from where the counter is.
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
-    // A second successful request does not start a second ticker.
+    expect(await auth.login()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
+    // A resend counts down again from the start, with one ticker however often the code is asked for.
+    await auth.resend();
+    expect([auth.secondsShown, auth.canResend]).toEqual([180, false]);
     expect(await auth.login()).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([179, false]);
     auth.onClose();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -25,7 +25,8 @@ export class AuthController extends Controller {
   countdown = countdownSeconds;
   secondsShown = countdownSeconds;
   canResend = false;
-  private isTickerRunning = false;
+  /** Stops the countdown's ticker while it runs. */
+  private stopTicker: (() => void) | null = null;
   private isVerifying = false;
   /**
    * Whom the last code was sent to. The field stays editable while the request is on its way, so the
@@ -143,12 +144,13 @@ export class AuthController extends Controller {
       this.secondsShown = countdownSeconds;
       this.canResend = false;
     });
+    this.startTicker();
   }
 
+  /** Counts down while the resend waits; once it is allowed nothing would change, so it stops. */
   private startTicker(): void {
-    if (this.isTickerRunning) return;
-    this.isTickerRunning = true;
-    this.own(every(tickerIntervalMs, () => this.tick()));
+    if (this.stopTicker !== null || this.canResend) return;
+    this.stopTicker = this.own(every(tickerIntervalMs, () => this.tick()));
   }
 
   private tick(): void {
@@ -158,6 +160,8 @@ export class AuthController extends Controller {
     } else {
       this.secondsShown = 0;
       this.canResend = true;
+      this.stopTicker?.();
+      this.stopTicker = null;
     }
   }
 

@@ -40,8 +40,10 @@ describe("the UI runtime's root", () => {
     const host = document.createElement('div');
     document.body.append(host);
     createRoot(host).render(<Marks />);
-    // Node's own turns of the event loop, which the fake clock does not hold (vi.waitFor would move it).
-    for (let turn = 0; turn < 100 && effectsRun.length === 0; turn++) {
+    // Node's own turns of the event loop, which the fake clock does not hold (vi.waitFor would move
+    // it), for up to 10 s of real time on a busy machine.
+    const began = performance.now();
+    while (effectsRun.length === 0 && performance.now() - began < 10_000) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(effectsRun).toEqual(['effect']);

@@ -86,6 +86,28 @@ describe('the account tabs', () => {
     expect(fits).toEqual({ noSideOverflow: true, inCard: true, inScreen: true, wrapped: true });
   });
 
+  it('a notice of 500,000 characters shows its start and leaves the screen answering', async () => {
+    const { page, control } = journey;
+    await openSignedIn();
+    const huge = 'راننده گرامی '.repeat(40_000);
+    await control.answerNext('main/get-notifications', 200, {
+      list: [
+        { id: '1', message: huge, date: '1403/07/12' },
+        { id: '2', message: 'اعلان کوتاه', date: '1403/07/11' },
+      ],
+    });
+    await page.getByRole('button', { name: /^اعلان ها/ }).click();
+    const messages = shownRoute('/NotificationScreen').locator('.notice-message');
+    await expect.poll(() => messages.count()).toBe(2);
+    const shown = (await messages.first().textContent()) ?? '';
+    expect(shown.endsWith('…')).toBe(true);
+    expect(huge.startsWith(shown.slice(0, -1))).toBe(true);
+    expect(shown.length).toBeLessThan(5000);
+    expect(await messages.nth(1).textContent()).toBe('اعلان کوتاه');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await shownRoute('/RootScreen').waitFor();
+  });
+
   it('the reports were loaded before their tab is first opened, and switching tabs loads nothing again', async () => {
     const { page, control } = journey;
     await openSignedIn();

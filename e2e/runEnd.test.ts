@@ -63,6 +63,35 @@ describe('ending and resuming a leg', () => {
     expect((await run.journey.savedStore()).currentService).toBe('1:1');
   });
 
+  it('ends a leg the back office ended though the answer was lost, by its own look at the services list', async () => {
+    const { page, control } = run;
+    // The office ends the leg and the connection breaks before its answer. The browser sends the
+    // request again by itself, and the office refuses that copy: the leg has ended.
+    await control.nextCall('t-services/end-service', { action: 'lose' });
+    await run.pressEnd();
+    const confirmation = page.getByRole('dialog', { name: 'تایید و اتمام سرویس' });
+    await confirmation.getByRole('button', { name: 'تایید و اتمام سرویس' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: /خطای نامشخص رخ داده است|به پایان رسیده است/ })
+      .waitFor();
+    expect(await run.runScreen().isVisible()).toBe(true);
+    const ends = (await control.requests('t-services/end-service')).length;
+
+    await run.tick();
+    await run.toast(outboundEnded).waitFor();
+    await run.advance(400);
+    await page.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect((await run.journey.savedStore()).currentService).toBe('1:1');
+    // No further end was sent to be refused, and the positions have stopped.
+    expect(await control.requests('t-services/end-service')).toHaveLength(ends);
+    const positions = (await run.liveEvents('liveLocationDriver')).length;
+    await run.tick();
+    await run.tick();
+    expect(await run.liveEvents('liveLocationDriver')).toHaveLength(positions);
+  });
+
   it('ends at once after 1.5 km or more', async () => {
     const home = shariatiService.firstHome;
     for (const step of [0.006, 0.012]) {

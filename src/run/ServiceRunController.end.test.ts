@@ -313,6 +313,25 @@ describe('an end whose answer was lost', () => {
     endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`]);
   });
 
+  it('is found ended after the office refused a second copy of it as already ended', async () => {
+    const made = await running();
+    drive(made, 4);
+    // The office took the end, its answer was lost and the network sent the request again: the copy
+    // is what the phone hears of, refused since the leg has ended.
+    const direct = await fetch(`${office.url}/api/v3/driver/${endEndpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${made.token}` },
+      body: JSON.stringify({ service_id: made.run.service.id, distance: '4.00', deviation_route: false }),
+    });
+    expect(direct.status).toBe(200);
+    await made.run.endService();
+    const [refusal] = toasts(made);
+    expect(refusal).toMatch(/^error: /);
+    expect(made.run.isRunning).toBe(true);
+    await made.run.endService();
+    endedAsAnsweredEndDoes(made, [refusal as string]);
+  });
+
   it('is sent again on the next press when the list shows the leg still going', async () => {
     const made = await running();
     await lostEnd(made, 'drop');

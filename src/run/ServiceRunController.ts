@@ -98,10 +98,12 @@ export class ServiceRunController extends Controller {
   /** A position ran the cycle since the timer's last tick, so that tick has been done already. */
   private cycleRanByPosition = false;
   /**
-   * An end went out and no answer came: the back office may have ended the leg. Until the services
-   * list says whether it did, the next end press asks first, and so does the run cycle by itself.
+   * An end went out and was not confirmed: no answer came, or a refusal did, which may be the
+   * office's answer to the same end sent again by the network layer after the first answer was
+   * lost ("already ended"). The back office may hold the leg ended. Until the services list says
+   * whether it does, the next end press asks first, and so does the run cycle by itself.
    */
-  private endUnanswered = false;
+  private endInDoubt = false;
   /** An end request or a check of the leg is in flight. */
   private endInFlight = false;
   private legCheckInFlight = false;
@@ -305,7 +307,7 @@ export class ServiceRunController extends Controller {
     this.lastCycleAt = Date.now();
     this.checkRouteDeviation();
     this.publishPosition();
-    if (this.endUnanswered) void this.checkLegEnded();
+    if (this.endInDoubt) void this.checkLegEnded();
     await this.checkLocationAccess();
   }
 
@@ -325,8 +327,8 @@ export class ServiceRunController extends Controller {
       this.legCheckInFlight = false;
     }
     // The driver's own end press may have settled it meanwhile.
-    if (progress === null || !this.endUnanswered || this.endInFlight || progress.kind !== 'ok') return;
-    if (progress.value === 'going') this.endUnanswered = false;
+    if (progress === null || !this.endInDoubt || this.endInFlight || progress.kind !== 'ok') return;
+    if (progress.value === 'going') this.endInDoubt = false;
     else await this.finishEnd();
   }
 
@@ -523,7 +525,7 @@ export class ServiceRunController extends Controller {
     feedback.showOverlay();
     this.endInFlight = true;
     try {
-      if (this.endUnanswered) {
+      if (this.endInDoubt) {
         // The last end may have been taken: ask before sending another, which the office would refuse.
         const progress = await this.legProgress(this.context);
         if (!this.isRunning) return feedback.hideOverlay();
@@ -537,7 +539,7 @@ export class ServiceRunController extends Controller {
           await this.finishEnd();
           return;
         }
-        this.endUnanswered = false;
+        this.endInDoubt = false;
       }
       // The back office hears of every change before the end, which it would refuse them after.
       if (!(await this.changesSentBeforeEnd())) {
@@ -550,8 +552,8 @@ export class ServiceRunController extends Controller {
       const outcome = await endService(this.context, end);
       feedback.hideOverlay();
       if (outcome.kind !== 'ok') {
-        // Without an answer the end may have been taken or not; a refusal or a failure on the phone says it was not.
-        if (outcome.kind === 'noAnswer' || outcome.kind === 'malformed') this.endUnanswered = true;
+        // Only an end that never left the phone says for sure that the leg goes on.
+        if (outcome.kind !== 'failed') this.endInDoubt = true;
         // The run goes on: only a confirmed end stops it.
         reportFailure(outcome, feedback);
         return;
@@ -578,7 +580,7 @@ export class ServiceRunController extends Controller {
   private async finishEnd(): Promise<void> {
     const { feedback, store, navigator } = this.context;
     if (!this.isRunning) return;
-    this.endUnanswered = false;
+    this.endInDoubt = false;
     this.disposeRun();
     await store.write('currentService', endedRunText);
     // The services are not reloaded here: the home controller of the start was closed with the root

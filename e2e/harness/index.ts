@@ -26,6 +26,8 @@ export const phone = {
 export interface JourneyOptions {
   /** Where the emulated GPS puts the phone (granted permission when given). */
   readonly geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** The built app the back office serves (the journeys' own build unless given). */
+  readonly appDir?: string;
 }
 
 export interface Journey {
@@ -33,6 +35,12 @@ export interface Journey {
   readonly browserContext: BrowserContext;
   readonly backOffice: BackOffice;
   readonly control: BackOfficeControl;
+  /**
+   * Stops the back office and starts it again on the same port and data, as a server restarted
+   * under a running app: connections drop, nothing answers meanwhile, and then it goes on. `whileDown`
+   * runs while it is stopped.
+   */
+  restartBackOffice(whileDown?: () => Promise<void>): Promise<void>;
   /** Puts values in the app's store before its first start (nothing is replaced once the app saved). */
   seedStore(contents: Record<string, string>): Promise<void>;
   /** Signs a demo driver in through the back office and seeds the store with what a sign-in keeps. */
@@ -69,12 +77,12 @@ export async function closeBrowser(): Promise<void> {
 /** Starts a substitute back office serving the built app, and a phone's browser page on it. */
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velora-journey-'));
-  const backOffice = await startBackOffice({
-    port: 0,
+  const officeOptions = {
     dbPath: path.join(dataDir, 'velora.db'),
-    staticDir: builtAppDir,
+    staticDir: options.appDir ?? builtAppDir,
     quiet: true,
-  });
+  };
+  let backOffice = await startBackOffice({ port: 0, ...officeOptions });
   const control = new BackOfficeControl(backOffice.url);
   const shared = await sharedBrowser();
   const browserContext = await shared.newContext({
@@ -101,8 +109,16 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       return page;
     },
     browserContext,
-    backOffice,
+    get backOffice() {
+      return backOffice;
+    },
     control,
+    async restartBackOffice(whileDown) {
+      const { port } = backOffice;
+      await backOffice.close();
+      await whileDown?.();
+      backOffice = await startBackOffice({ port, ...officeOptions });
+    },
     async seedStore(contents) {
       await browserContext.addInitScript((saved) => {
         if (!localStorage.getItem('velora.store')) localStorage.setItem('velora.store', saved);

@@ -18,6 +18,24 @@ describe('Feedback', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('never fades one toast out over or under another: the older one goes at once', () => {
+    const feedback = new Feedback();
+    const shown = () => feedback.toasts.map((toast) => `${toast.text} ${toast.phase}`);
+    feedback.errorToast('اول');
+    vi.advanceTimersByTime(250 + 3000 + 100);
+    expect(shown()).toEqual(['اول out']);
+    // A new toast while the first is fading: the first is taken away, not drawn beneath it.
+    feedback.errorToast('دوم');
+    expect(shown()).toEqual(['دوم in']);
+    vi.advanceTimersByTime(1000);
+    feedback.successToast('سوم');
+    // The second's time is up while the third is shown: it goes without a fade.
+    vi.advanceTimersByTime(250 + 3000 - 1000);
+    expect(shown()).toEqual(['سوم shown']);
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual(['سوم out']);
+  });
+
   it('fades a toast in, keeps it, then fades it out', () => {
     const feedback = new Feedback();
     feedback.successToast('انجام شد');

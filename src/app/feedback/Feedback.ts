@@ -24,7 +24,9 @@ function clipped(text: string): string {
 
 /**
  * Toasts and the loading overlay, usable from any controller without a screen. A new toast never
- * removes one that is still shown: they are drawn one over the other.
+ * removes one that is still shown: they are drawn one over the other. Only the newest toast fades
+ * out; an older one that would fade under (or over) a newer one goes at once, so that the two are
+ * never blended into something neither can read.
  */
 export class Feedback {
   toasts: Toast[] = [];
@@ -61,10 +63,16 @@ export class Feedback {
 
   private show(kind: ToastKind, text: string): void {
     const id = this.nextId++;
+    this.toasts = this.toasts.filter((toast) => toast.phase !== 'out');
     this.toasts.push({ id, kind, text: clipped(text), phase: 'in' });
     const setPhase = action((phase: Toast['phase']) => {
       const toast = this.toasts.find((candidate) => candidate.id === id);
-      if (toast) toast.phase = phase;
+      if (!toast) return;
+      if (phase === 'out' && this.toasts.some((candidate) => candidate.id > id)) {
+        this.toasts = this.toasts.filter((candidate) => candidate !== toast);
+        return;
+      }
+      toast.phase = phase;
     });
     after(toastFadeMs, () => setPhase('shown'));
     after(toastFadeMs + toastShowMs, () => setPhase('out'));

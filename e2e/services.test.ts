@@ -22,6 +22,27 @@ describe('the services tab', () => {
   afterEach(() => journey.close());
   afterAll(() => closeBrowser());
 
+  it.each([360, 393])('fits every card, both start buttons too, in its box at %i px', async (width) => {
+    await journey.page.setViewportSize({ width, height: 760 });
+    const page = await openServices(journey, demoDrivers.main.nationalCode);
+    const overflows = await page.getByRole('article').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const box = card.getBoundingClientRect();
+        const buttons = [...card.querySelectorAll('.service-start')].map((button) =>
+          button.getBoundingClientRect(),
+        );
+        const last = buttons.at(-1);
+        // The content must not pass the card's edge, and the last button's 48 px touch area stays inside.
+        const clipped = card.scrollHeight > card.clientHeight;
+        const touchOut = last ? last.bottom + (48 - last.height) / 2 > box.bottom + 0.5 : false;
+        return clipped || touchOut
+          ? [`${card.getAttribute('aria-label')}: ${card.scrollHeight} > ${card.clientHeight}`]
+          : [];
+      }),
+    );
+    expect(overflows).toEqual([]);
+  });
+
   it('shows every card with its state and the start buttons the legs allow', async () => {
     const page = await openServices(journey, demoDrivers.main.nationalCode);
     expect(await cardTitles(page)).toEqual([

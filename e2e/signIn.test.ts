@@ -185,4 +185,37 @@ describe('signing in', () => {
     await restarted.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
     expect(await restarted.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);
   });
+
+  it('sends the login on Enter, and spreads a pasted or suggested code over the four boxes', async () => {
+    const { control } = journey;
+    const driver = demoDrivers.main.nationalCode;
+    await journey.open();
+    await shownRoute('/login').waitFor();
+    await nationalCodeField().fill(driver);
+    await nationalCodeField().press('Enter');
+    await sheet().waitFor();
+    expect(await control.requests('auth/login')).toHaveLength(1);
+    const values = () =>
+      codeBoxes().evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).value));
+    expect(await codeBoxes().first().getAttribute('autocomplete')).toBe('one-time-code');
+
+    // The keyboard's SMS suggestion puts the whole code into the first box.
+    await codeBoxes().first().fill('4821');
+    expect(await values()).toEqual(['4', '8', '2', '1']);
+
+    // A code pasted into any box fills them all from the first.
+    const code = await control.otp(driver);
+    await codeBoxes()
+      .nth(2)
+      .evaluate((box, text) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', text);
+        box.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      }, ` ${code} `);
+    expect(await values()).toEqual([...code]);
+    await sheet().getByRole('button', { name: 'تایید کد ورود' }).click();
+    await shownRoute('/RootScreen').waitFor();
+  });
 });

@@ -42,8 +42,16 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
           // A foreign identifier may hold letters, which a digits-only keyboard cannot type.
           inputMode={controller.isForeign ? 'text' : 'numeric'}
           autoComplete="off"
+          enterKeyHint="go"
           value={controller.nationalCodeInput}
           onChange={(event) => controller.setNationalCodeInput(event.target.value)}
+          // The keyboard's Enter sends the code as the button does (which ignores it while busy).
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void login();
+            }
+          }}
         />
         <div className="login-gap" />
         <PrimaryButton

@@ -25,10 +25,23 @@ export const OtpScreen = observer(function OtpScreen({ controller }: { controlle
     inputs.current[0]?.focus();
   }, []);
 
-  const change = (index: number, text: string) => {
-    const character = text.slice(0, 1);
-    setBoxes((current) => current.map((box, position) => (position === index ? character : box)));
-    if (character.length === 1) inputs.current[index + 1]?.focus();
+  /**
+   * Puts what a box was given into the boxes, a character a box: a typed character in its box (one
+   * typed into a full box goes on to the next), or a whole code, from the SMS suggestion of the
+   * keyboard or a paste, from the first box on. Focus moves past the last box filled.
+   */
+  const enter = (index: number, text: string) => {
+    const characters = [...text.replace(/\s/g, '')];
+    const from = characters.length >= boxCount ? 0 : index;
+    const taken = characters.slice(0, boxCount - from);
+    setBoxes((current) =>
+      current.map((box, position) => {
+        if (taken.length === 0) return position === index ? '' : box;
+        const offset = position - from;
+        return offset >= 0 && offset < taken.length ? (taken[offset] ?? box) : box;
+      }),
+    );
+    if (taken.length > 0) inputs.current[Math.min(from + taken.length, boxCount - 1)]?.focus();
   };
 
   return (
@@ -44,11 +57,15 @@ export const OtpScreen = observer(function OtpScreen({ controller }: { controlle
             }}
             className="otp-box"
             value={box}
-            maxLength={1}
             inputMode="numeric"
-            autoComplete="off"
+            // The keyboard offers the code of the SMS to the first box, which spreads it.
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
             aria-label={`${authTexts.codeDigit}${index + 1}`}
-            onChange={(event) => change(index, event.target.value)}
+            onChange={(event) => enter(index, event.target.value)}
+            onPaste={(event) => {
+              event.preventDefault();
+              enter(index, event.clipboardData.getData('text'));
+            }}
           />
         ))}
       </div>

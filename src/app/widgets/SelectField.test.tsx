@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SelectField } from './SelectField';
+import { longestShownLine } from './shownText';
 
 describe('SelectField', () => {
   it('shows the hint until a choice, offers the items in order, and hands the choice over', () => {
@@ -24,6 +25,17 @@ describe('SelectField', () => {
     unmount();
     render(<SelectField items={['الف']} hint="دلیل" onChange={() => {}} />);
     expect(screen.getByRole('button').textContent).toContain('دلیل');
+  });
+
+  it('draws a very long item cut, and hands over the whole text when it is chosen', () => {
+    const onChange = vi.fn();
+    const long = 'د'.repeat(100_000);
+    render(<SelectField items={[long]} hint="دپارتمان" onChange={onChange} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('option').textContent).toHaveLength(longestShownLine + 1);
+    fireEvent.click(screen.getByRole('option'));
+    expect(onChange).toHaveBeenCalledWith(long);
+    expect(screen.getByRole('button').textContent?.length).toBeLessThan(longestShownLine + 30);
   });
 
   it('offers nothing when there are no items', () => {

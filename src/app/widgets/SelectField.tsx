@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { Icon } from './widgets';
 import './selectField.css';
+import { shownLine } from './shownText';
 
 /**
  * The drop-down selection field: shows its hint until an item is chosen, opens the list of items on a
@@ -37,7 +38,9 @@ export function SelectField({
         aria-controls={listId}
         onClick={() => setOpen(!isOpen)}
       >
-        <span className={chosen === null ? 'select-field-hint' : 'select-field-value'}>{chosen ?? hint}</span>
+        <span className={chosen === null ? 'select-field-hint' : 'select-field-value'}>
+          {shownLine(chosen) ?? hint}
+        </span>
         <Icon name="arrow_drop_down" size={24} colour="#757575" />
       </button>
       {isOpen && (
@@ -58,7 +61,8 @@ export function SelectField({
                   if (event.key === 'Enter' || event.key === ' ') choose(item);
                 }}
               >
-                {item}
+                {/* Only the drawn label is cut: the choice handed on is the whole text. */}
+                {shownLine(item)}
               </div>
             ))}
           </div>

@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drive, parked } from '../bench/tracks';
+import { type Track, track } from '../bench/tracks';
 import { closeBrowser } from './harness';
 import { type Point, type RunJourney, shariatiService, startRunJourney } from './runJourney';
 
-// The browser's own position source, fed noisy fixes (5 m on each axis, reporting 5 m accuracy) from
-// the distance benchmark's generated tracks, whose fixed seeds make every run the same: a vehicle
-// parked at the first home, then driving. The generated tracks start at that home. The browser hands
-// a page only the newest position when several came since its last one, so each fix is fed only once
-// the one before it has reached the page's watch.
+// The browser's own position source, fed the distance benchmark's generated fixes (white noise of σ 5 m,
+// the accuracy reported as a phone does, no speed, as a browser gives none), whose fixed seeds make
+// every run the same: a vehicle parked at the first home for two minutes, then a town route of four
+// right angles, a red light and a U-turn round a 12 m median. The generated tracks start at that home.
+// The browser hands a page only the newest position when several came since its last one, so each
+// fix is fed only once the one before it has reached the page's watch; the journey's position source
+// stamps each with the time the track gives it (see runJourney).
 
 const km = (text: string | null) => Number.parseFloat(text ?? '');
 
@@ -16,23 +18,7 @@ describe('the distance of a leg driven on noisy positions', () => {
 
   beforeEach(async () => {
     run = await startRunJourney(shariatiService.firstHome);
-    await run.journey.browserContext.addInitScript(() => {
-      const geolocation = navigator.geolocation;
-      const watch = geolocation.watchPosition.bind(geolocation);
-      const seen = window as unknown as { fixesSeen: number };
-      seen.fixesSeen = 0;
-      geolocation.watchPosition = (success, failure, options) =>
-        watch(
-          (position) => {
-            seen.fixesSeen += 1;
-            success(position);
-          },
-          failure,
-          options,
-        );
-    });
     await run.openHome();
-    await run.startLeg(shariatiService.name);
   });
   afterEach(async () => {
     await run.journey.close();
@@ -41,60 +27,67 @@ describe('the distance of a leg driven on noisy positions', () => {
     await closeBrowser();
   });
 
-  /** Moves the phone to `point` and waits until the page's watch has had that position. */
-  async function feed(point: Point): Promise<void> {
+  /** Moves the phone to `point`, stamped `time`, and waits until the page's watch has had that position. */
+  async function feed(point: Point, time: number, accuracy: number): Promise<void> {
     const { page } = run;
-    const seen = await page.evaluate(() => (window as unknown as { fixesSeen: number }).fixesSeen);
-    await run.moveTo(point);
+    const seen = await page.evaluate((at) => {
+      const state = window as unknown as { fixesSeen: number; fixTime: number | null };
+      state.fixTime = at;
+      return state.fixesSeen;
+    }, time);
+    await run.journey.browserContext.setGeolocation({ ...point, accuracy });
     await page.waitForFunction(
       (before) => (window as unknown as { fixesSeen: number }).fixesSeen > before,
       seen,
     );
   }
 
-  /**
-   * Moves the phone to `point` and waits until the run stands there: the run publishes where it
-   * stands at every tick, and positions are handled in order, so every fix before it has been counted.
-   */
-  async function settleAt(point: Point): Promise<number> {
-    await feed(point);
-    for (let tick = 0; tick < 5; tick++) {
-      const sent = (await run.liveEvents('liveLocationDriver')).length;
-      await run.tick();
-      const last = (await run.waitForLive('liveLocationDriver', sent + 1)).at(-1);
-      if (last?.payload.lat === point.latitude && last.payload.lng === point.longitude)
-        return km(await run.distanceText());
+  async function feedTrack(generated: Track, start: number, from: number): Promise<void> {
+    const first = generated.fixes[0]?.time ?? 0;
+    for (const fix of generated.fixes.slice(1)) {
+      const point = { latitude: fix.latitude ?? 0, longitude: fix.longitude ?? 0 };
+      await feed(point, start + from + ((fix.time ?? 0) - first), fix.accuracy ?? 5);
     }
-    throw new Error('the run never stood at the point it was moved to');
   }
 
-  it('gains nothing while parked and measures the drive that follows within a few percent', async () => {
-    const home = shariatiService.firstHome;
-    // Two minutes parked: without the gate these fixes alone would add about 1 km.
-    for (const fix of parked(5, 120, 13).fixes.slice(1)) {
-      await feed({ latitude: fix.latitude ?? 0, longitude: fix.longitude ?? 0 });
-    }
-    // A clear move of 300 m north shows what the parked minutes added: nothing.
-    const pulledAway = { latitude: home.latitude + 300 / 111_319.49, longitude: home.longitude };
-    expect(await settleAt(pulledAway)).toBe(0.3);
+  it('gains nothing while parked, then counts a route of sharp corners and a U-turn along the path', async () => {
+    const phone = { noise: { kind: 'white', sigma: 5 }, everySeconds: 1, speed: false } as const;
+    const start = Date.UTC(2026, 0, 10, 6, 30);
+    await run.page.evaluate((at) => {
+      (window as unknown as { fixTime: number }).fixTime = at;
+    }, start);
+    await run.startLeg(shariatiService.name);
 
-    // 1.5 km at 36 km/h from there, then a clear move 300 m on from where the drive ended.
-    const drove = drive({ shape: 'curved', metres: 1500, kmPerHour: 36, sigma: 5, seed: 17 });
-    const shift = (fix: { latitude: number | null; longitude: number | null }): Point => ({
-      latitude: (fix.latitude ?? 0) - home.latitude + pulledAway.latitude,
-      longitude: (fix.longitude ?? 0) - home.longitude + pulledAway.longitude,
-    });
-    for (const fix of drove.fixes.slice(1)) await feed(shift(fix));
-    const ended = shift(drove.truth.at(-1) ?? home);
-    const onwards = { latitude: ended.latitude + 300 / 111_319.49, longitude: ended.longitude };
-    const total = await settleAt(onwards);
-    // Counted on every fix, the noise of this drive would add some hundreds of metres.
-    expect(Math.abs(total - 2.1) / 2.1).toBeLessThan(0.03);
+    // Two minutes parked at the home: a gate of chords, or none, would count some of this scatter.
+    const parked = track('parked 10 min', phone, 23);
+    await feedTrack({ ...parked, fixes: parked.fixes.slice(0, 121) }, start, 0);
+    await run.tick();
+    expect(km(await run.distanceText())).toBe(0);
+
+    // The route, from the home, 1.85 km; its last 20 s stand at the end, where the count catches up.
+    const route = track('city route', phone, 3);
+    await feedTrack(route, start, 121_000);
+    await run.tick();
+    const shown = km(await run.distanceText());
+    const trueKm = route.trueMetres / 1000;
+    // Chords of 50–150 m would cut each corner and the U-turn; the path is counted up to the last
+    // few tens of metres, which wait for the end.
+    expect(shown).toBeGreaterThan(trueKm * 0.97 - 0.05);
+    expect(shown).toBeLessThan(trueKm * 1.03);
+    const [live] = (await run.liveEvents('liveLocationDriver')).slice(-1);
+    const last = route.fixes.at(-1);
+    // The live channel stands at the newest position, not one the count lags behind.
+    expect(live?.payload).toMatchObject({ lat: last?.latitude, lng: last?.longitude });
 
     await run.pressEnd();
     await run.advance(400);
     await expect.poll(async () => (await run.control.requests('t-services/end-service')).length).toBe(1);
     const [end] = await run.control.requests('t-services/end-service');
-    expect(end?.body).toMatchObject({ distance: total.toFixed(2) });
+    const sent = Number.parseFloat(String((end?.body as { distance?: string } | undefined)?.distance));
+    expect(String((end?.body as { distance?: string } | undefined)?.distance)).toMatch(/^\d+\.\d{2}$/);
+    // The end counts what the count still held, and the whole leg is within 3 % of the route.
+    expect(sent).toBeGreaterThanOrEqual(shown);
+    expect(sent - shown).toBeLessThan(0.05);
+    expect(Math.abs(sent - trueKm) / trueKm).toBeLessThan(0.03);
   });
 });

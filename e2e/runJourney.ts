@@ -180,5 +180,41 @@ export const childCheckTitle = 'بررسی دانش آموزان قبل از پ�
 export const childCheckEndAnyway = 'پایان سرویس در هر صورت';
 
 export async function startRunJourney(start: Point = shariatiService.firstHome): Promise<RunJourney> {
-  return new RunJourney(await startJourney({ geolocation: { ...start, accuracy: 5 } }));
+  const journey = await startJourney({ geolocation: { ...start, accuracy: 5 } });
+  await journey.browserContext.addInitScript(stampPositions);
+  return new RunJourney(journey);
+}
+
+/**
+ * The emulated GPS cannot set a fix's own time, and the journeys move the phone hundreds of metres at
+ * once, which no vehicle drives in the milliseconds between two of their steps. The page's position
+ * source therefore stamps each position it hands over: with `fixTime` when a journey sets it (a
+ * generated track's own times), otherwise ten minutes after the one before, so that each step reads as
+ * a plausible drive after a gap in delivery. It counts the positions its watches have had in
+ * `fixesSeen`.
+ */
+function stampPositions(): void {
+  const geolocation = navigator.geolocation;
+  const page = window as unknown as { fixesSeen: number; fixTime: number | null };
+  page.fixesSeen = 0;
+  page.fixTime = null;
+  let next = Date.UTC(2026, 0, 10, 6, 0);
+  const stamped =
+    (success: PositionCallback): PositionCallback =>
+    (position) => {
+      next += 600_000;
+      success({ coords: position.coords, timestamp: page.fixTime ?? next } as GeolocationPosition);
+    };
+  const watch = geolocation.watchPosition.bind(geolocation);
+  const current = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (success, failure, options) => current(stamped(success), failure, options);
+  geolocation.watchPosition = (success, failure, options) =>
+    watch(
+      stamped((position) => {
+        page.fixesSeen += 1;
+        success(position);
+      }),
+      failure,
+      options,
+    );
 }

@@ -6,7 +6,7 @@ import { genericErrorText } from '../backend/ApiClient';
 import { positionReport } from '../platform/location/port';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
-import type { RunStudent } from './runRecords';
+import { type RunStudent, toLocationFix } from './runRecords';
 import { runTexts } from './runTexts';
 import { ServiceRunController } from './ServiceRunController';
 import {
@@ -89,15 +89,22 @@ describe('requestEndService', () => {
     expect((await control.requests(endEndpoint)).length).toBe(asks ? 0 : 1);
   });
 
-  it('counts the position the location service held back before it judges the distance', async () => {
+  it('counts the last seconds the distance still holds before it judges the distance', async () => {
     const made = await running();
     accountForAll(made);
     drive(made, 1.45);
     const start = made.run.previousFix;
-    // 0.1 km north of the start: a held-back report that the gate hands over at the end.
-    made.location.heldReport = positionReport((start?.latitude ?? 0) + 0.0009, start?.longitude ?? 0);
+    // 100 m north at 10 m/s, a fix a second: the odometer waits for the speeds after the last ones.
+    const at = (second: number) =>
+      positionReport((start?.latitude ?? 0) + (second * 10) / 111_319.49, start?.longitude ?? 0, {
+        accuracy: 5,
+        speed: 10,
+        time: second * 1000,
+      });
+    made.run.previousFix = toLocationFix(at(0));
+    for (let second = 1; second <= 10; second++) made.location.emit(at(second));
+    expect(made.run.travelledKm).toBeLessThan(1.54);
     made.run.requestEndService();
-    expect(made.location.flushes).toBeGreaterThan(0);
     expect(confirmationShown(made)).toBe(false);
     await eventually(() => made.app.context.navigator.currentRoute === '/RootScreen');
     const [request] = await control.requests(endEndpoint);

@@ -47,7 +47,8 @@ describe('onPositionFix', () => {
     ['a jump of 2226.39 m is not added', [35.02, 51.0], 0],
     ['a step just under 2 km is added', [35.0 + 1999.9 / 111319.49, 51.0], 1.9999],
     ['a step just over 2 km is not added', [35.0 + 2000.1 / 111319.49, 51.0], 0],
-    ['a 911.88 m step east on the same latitude is not added', [35.0, 51.01], 0],
+    // Duplicates are told by their time or their coordinates, so a drive along a parallel counts.
+    ['a 911.88 m step east on the same latitude is added', [35.0, 51.01], 0.9118759],
     ['the same position again adds nothing', [35.0, 51.0], 0],
     ['a report without a latitude adds nothing', [null, 51.0], 0],
     ['a report without a longitude adds nothing', [35.01, null], 0],

@@ -21,7 +21,7 @@ import {
 import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
-import { travelledStepKm } from './distance';
+import { DistanceCount } from './distance';
 import { type LiveChannel, openLiveChannel } from './liveChannel';
 import { type NextStop, nextStop, stopLabel } from './nextStop';
 import { RunScope } from './RunScope';
@@ -73,7 +73,9 @@ export class ServiceRunController extends Controller {
   schools: RunSchool[] = [];
   readonly mapController = new MapCamera();
   currentFix: LocationFix | null = null;
-  previousFix: LocationFix | null = null;
+  /** What the leg's positions have counted so far, fix by fix. */
+  private distance = new DistanceCount();
+  private lastFix: LocationFix | null = null;
   readonly locationService: LocationService;
   travelledKm = 0.0;
   distanceToleranceMetres = 3000;
@@ -276,11 +278,30 @@ export class ServiceRunController extends Controller {
     );
   }
 
+  /** The report last handled; setting it starts the distance count from it, as the start does. */
+  get previousFix(): LocationFix | null {
+    return this.lastFix;
+  }
+
+  set previousFix(fix: LocationFix | null) {
+    this.lastFix = fix;
+    this.distance = new DistanceCount(fix);
+  }
+
   onPositionFix(fix: LocationFix): void {
     if (!sameFix(this.currentFix, fix)) this.currentFix = fix;
-    if (this.previousFix) this.travelledKm += travelledStepKm(this.previousFix, fix);
-    this.previousFix = fix;
+    this.travelledKm += this.distance.add(fix);
+    this.lastFix = fix;
     this.runCycleIfLate();
+  }
+
+  /** Counts what the distance still holds back (the last seconds of the leg); the end does it first. */
+  settleDistance(): void {
+    const km = this.distance.settle();
+    if (km <= 0) return;
+    runInAction(() => {
+      this.travelledKm += km;
+    });
   }
 
   /**
@@ -505,8 +526,8 @@ export class ServiceRunController extends Controller {
 
   /** The end after the child check: at once, or after the stationary confirmation. */
   private continueEnd(): void {
-    // The distance is judged with the newest position, also one the location service held back.
-    this.locationService.flushPositions();
+    // The distance is judged with the newest position, also the last seconds the count still holds.
+    this.settleDistance();
     if (this.travelledKm >= stationaryKm) {
       void this.endService();
       return;
@@ -516,7 +537,7 @@ export class ServiceRunController extends Controller {
 
   async endService(): Promise<void> {
     const { feedback } = this.context;
-    this.locationService.flushPositions();
+    this.settleDistance();
     const end = {
       service_id: this.service.id,
       distance: this.travelledKm.toFixed(2),

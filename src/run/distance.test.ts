@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { metresBetween } from '../platform/location/geo';
-import { haversineMetres } from './distance';
+import { positionReport } from '../platform/location/port';
+import { DistanceCount, haversineMetres } from './distance';
+import { type LocationFix, toLocationFix } from './runRecords';
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 
@@ -36,7 +38,206 @@ describe('haversineMetres', () => {
   it.each(opposite)('measures %j to %j, opposite points, as half the circle, not NaN', (from, to) => {
     const half = Math.PI * 6_378_137;
     expect(haversineMetres(at(...from), at(...to))).toBeCloseTo(half, 0);
-    // The location service's own measure (its held-back positions) rounds the same way.
+    // The location service's own measure (the gate's) rounds the same way.
     expect(metresBetween(at(...from), at(...to))).toBeCloseTo(half, 0);
+  });
+});
+
+// A leg's fixes in metres east and north of a point, one a second unless told.
+const origin = { latitude: 35.7, longitude: 51.4 };
+const metresPerDegree = (Math.PI / 180) * 6_378_137;
+const fixAt = (x: number, y: number, second: number, extra: Partial<LocationFix> = {}): LocationFix => ({
+  ...toLocationFix(positionReport(0, 0)),
+  latitude: origin.latitude + y / metresPerDegree,
+  longitude: origin.longitude + x / (metresPerDegree * Math.cos((origin.latitude * Math.PI) / 180)),
+  accuracy: 5,
+  time: second * 1000,
+  ...extra,
+});
+
+/** Counts a leg that starts at the first fix, settling at the end; answers metres. */
+function counted(fixes: readonly LocationFix[]): number {
+  const [first, ...rest] = fixes;
+  const count = new DistanceCount(first ?? null);
+  let km = 0;
+  for (const fix of rest) km += count.add(fix);
+  return (km + count.settle()) * 1000;
+}
+
+/** A small, fixed scatter of a few metres, the same on every run. */
+const wobble = (second: number) => ({ x: 3 * Math.sin(second * 2.3), y: 3 * Math.cos(second * 1.7) });
+
+describe('DistanceCount with the phone speed', () => {
+  const drive = (seconds: number, speed: (second: number) => number, start = 0) => {
+    const fixes: LocationFix[] = [];
+    let x = 0;
+    for (let second = 0; second <= seconds; second++) {
+      const v = speed(second);
+      if (second > 0) x += (speed(second - 1) + v) / 2;
+      const noise = wobble(second);
+      fixes.push(fixAt(x + noise.x, noise.y, start + second, { speed: v }));
+    }
+    return fixes;
+  };
+
+  it('adds speed × time, whatever the noise of the positions', () => {
+    expect(counted(drive(60, () => 10))).toBeCloseTo(600, 0);
+  });
+
+  it('adds nothing while parked, spikes of the speed included, and counts the pull-away that follows', () => {
+    // 2 min parked with a few tenths of a metre a second and a 3 s spike at 2.5 m/s, then 20 s at 1 m/s² up to 20 m/s.
+    const speed = (second: number) => {
+      if (second < 120) return second >= 60 && second < 63 ? 2.5 : 0.2 + 0.2 * Math.abs(Math.sin(second));
+      return Math.min(20, second - 120);
+    };
+    const parked = drive(119, speed);
+    expect(counted(parked)).toBeLessThan(1);
+    // The drive: 200 m pulling away, then 20 m a second for 30 s.
+    expect(
+      counted(drive(170, (second) => (second < 120 ? speed(second) : Math.min(20, second - 120)))),
+    ).toBeCloseTo(200 + 30 * 20 + 0.2 * 2, -1);
+  });
+
+  it('counts a tunnel by its straight step when its average speed is plausible, a long stop not at all', () => {
+    // 28 m/s, then 90 s without a fix, then on: the gap's 2520 m count.
+    const before = drive(10, () => 28);
+    const after = drive(10, () => 28, 100).map((fix) => ({
+      ...fix,
+      latitude: (fix.latitude ?? 0) + 2800 / metresPerDegree,
+    }));
+    const total = counted([...before, ...after]);
+    expect(total).toBeGreaterThan(280 + 2800 + 280 - 30);
+    expect(total).toBeLessThan(280 + 2800 * 1.2 + 280);
+    // Parked, then no fix for 10 min (the app paused), parked again in the same place: nothing.
+    const stood = [...drive(10, () => 0.1), ...drive(10, () => 0.1, 610)];
+    expect(counted(stood)).toBeLessThan(1);
+  });
+
+  it('waits for the speeds after a fix before counting it, and the end counts what waited', () => {
+    const fixes = drive(10, () => 10);
+    const count = new DistanceCount(fixes[0] ?? null);
+    const km = fixes.slice(1).reduce((sum, fix) => sum + count.add(fix), 0);
+    expect(km * 1000).toBeLessThan(100);
+    expect((km + count.settle()) * 1000).toBeCloseTo(100, 0);
+  });
+});
+
+describe('DistanceCount without speed', () => {
+  /** Fixes along a path of corners, at `speed` m/s, with the fixed scatter. */
+  const along = (corners: readonly [number, number][], speed: number, every = 1) => {
+    const fixes: LocationFix[] = [];
+    let second = 0;
+    for (let leg = 1; leg < corners.length; leg++) {
+      const [ax, ay] = corners[leg - 1] as [number, number];
+      const [bx, by] = corners[leg] as [number, number];
+      const length = Math.hypot(bx - ax, by - ay);
+      for (let metres = 0; metres < length; metres += speed * every, second += every) {
+        const noise = wobble(second);
+        const share = metres / length;
+        fixes.push(fixAt(ax + (bx - ax) * share + noise.x, ay + (by - ay) * share + noise.y, second));
+      }
+    }
+    const [x, y] = corners.at(-1) as [number, number];
+    fixes.push(fixAt(x, y, second));
+    return fixes;
+  };
+
+  type Case = [what: string, corners: [number, number][], speed: number, every: number, metres: number];
+  it.each<Case>([
+    [
+      'follows right-angle corners, not the chord across them',
+      [
+        [0, 0],
+        [300, 0],
+        [300, 300],
+        [600, 300],
+      ],
+      10,
+      1,
+      900,
+    ],
+    [
+      'follows a U-turn round a 12 m median',
+      [
+        [0, 0],
+        [400, 0],
+        [400, 12],
+        [0, 12],
+      ],
+      4,
+      1,
+      812,
+    ],
+    [
+      'follows corners at a fix every 5 s',
+      [
+        [0, 0],
+        [300, 0],
+        [300, 300],
+        [600, 300],
+      ],
+      8,
+      5,
+      900,
+    ],
+  ])('%s', (_what, corners, speed, every, metres) => {
+    expect(Math.abs(counted(along(corners, speed, every)) - metres) / metres).toBeLessThan(0.03);
+  });
+
+  it('adds nothing for the scatter of a parked phone, nor for an outlier out and back', () => {
+    const parked = Array.from({ length: 600 }, (_, second) => {
+      const noise = wobble(second);
+      return fixAt(noise.x, noise.y, second);
+    });
+    // Every minute a fix 70 m off that says 5 m, at a fix every 5 s.
+    const every5 = parked.filter((_, second) => second % 5 === 0);
+    const lying = every5.map((fix, index) => (index % 12 === 6 ? fixAt(70, 0, index * 5) : fix));
+    expect(counted(parked)).toBeLessThan(10);
+    expect(counted(lying)).toBeLessThan(10);
+  });
+
+  it('starts where the first good fix is when the start is coarse, and counts the last fix', () => {
+    // The start says 300 m and lies 300 m off; the drive is 500 m north. Counting starts at the first
+    // good point (the first seconds of the drive), never from the coarse fix.
+    const fixes = along(
+      [
+        [0, 0],
+        [0, 500],
+      ],
+      10,
+    );
+    const coarse = counted([fixAt(300, 0, -1, { accuracy: 300 }), ...fixes]);
+    expect(coarse).toBeGreaterThan(470);
+    expect(coarse).toBeLessThan(505);
+    // Settling counts the last stretch, short of what the path counts on its way, to the newest fix.
+    expect(
+      Math.abs(
+        counted(
+          along(
+            [
+              [0, 0],
+              [0, 100],
+            ],
+            10,
+          ),
+        ) - 100,
+      ),
+    ).toBeLessThan(5);
+    expect(counted([fixAt(0, 0, 0), fixAt(0, 25, 3)])).toBeCloseTo(25, 0);
+  });
+
+  it('changes nothing for repeated fixes or fixes whose time does not advance', () => {
+    const fixes = along(
+      [
+        [0, 0],
+        [300, 0],
+        [300, 300],
+      ],
+      10,
+    );
+    const repeated = fixes.flatMap((fix, index) =>
+      index % 3 === 0 ? [fix, fix, { ...fix, latitude: 0 }] : [fix],
+    );
+    expect(counted(repeated)).toBeCloseTo(counted(fixes), 6);
   });
 });

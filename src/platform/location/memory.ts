@@ -22,9 +22,6 @@ export class TestLocation implements LocationService {
   plannedRoute: readonly GeoPoint[] | null = null;
   /** The position each watch started from. */
   watchedSince: PositionReport | undefined;
-  /** A report the gate of a real adapter would be holding back; a flush delivers it. */
-  heldReport: PositionReport | null = null;
-  flushes = 0;
   private readonly watchers = new Set<(report: PositionReport) => void>();
 
   get watcherCount(): number {
@@ -67,13 +64,6 @@ export class TestLocation implements LocationService {
     this.watchedSince = since;
     this.watchers.add(onReport);
     return () => this.watchers.delete(onReport);
-  }
-
-  flushPositions(): void {
-    this.flushes += 1;
-    const held = this.heldReport;
-    this.heldReport = null;
-    if (held) this.emit(held);
   }
 
   planRoute(points: readonly GeoPoint[]): void {

@@ -15,17 +15,18 @@ const location = (metresNorth: number): Location => ({
   simulated: false,
   bearing: null,
   speed: null,
-  time: metresNorth,
+  // One metre a second.
+  time: metresNorth * 1000,
 });
 
 describe('NativeLocationService', () => {
-  it('asks the plugin to wake the app only after a move, and gates what it delivers; the end flushes', async () => {
+  it('asks the plugin for every fix and delivers each plausible one through the gate', async () => {
     const plugin = fakeLocationPlugins();
     const service = new NativeLocationService(plugin.plugins);
     await service.enableBackground(true);
     const seen: number[] = [];
     const since = { ...location(0), heading: null, speed_accuracy: null, isMock: 0 };
-    const stop = service.watchPositions((report) => seen.push(report.time ?? Number.NaN), since);
+    const stop = service.watchPositions((report) => seen.push((report.time ?? Number.NaN) / 1000), since);
     await vi.waitFor(() => expect(plugin.watchers.size).toBe(1));
     const [[id, watcher]] = [...plugin.watchers] as unknown as [
       [string, { options: WatcherOptions; callback: (l?: Location, e?: unknown) => void }],
@@ -36,16 +37,18 @@ describe('NativeLocationService', () => {
       stale: false,
     });
 
-    for (const metres of [12, 30, 55, 70]) watcher.callback(location(metres));
-    // An error of the stream delivers nothing and stops nothing.
+    expect(distanceFilterMetres).toBe(0);
+
+    for (const metres of [12, 30, 55]) watcher.callback(location(metres));
+    // An error of the stream delivers nothing and stops nothing; a fix 5 km off a second later is an outlier.
     watcher.callback(undefined, new Error('no fix'));
-    expect(seen).toEqual([55]);
-    service.flushPositions();
-    expect(seen).toEqual([55, 70]);
+    watcher.callback({ ...location(56), latitude: 35.75 });
+    watcher.callback(location(70));
+    expect(seen).toEqual([12, 30, 55, 70]);
 
     stop();
     watcher.callback(location(200));
-    expect(seen).toEqual([55, 70]);
+    expect(seen).toEqual([12, 30, 55, 70]);
     await vi.waitFor(() => expect(plugin.calls.removed).toEqual([id]));
   });
 });

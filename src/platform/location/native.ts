@@ -6,7 +6,7 @@ import {
   type LocationService,
   type PositionReport,
 } from './port';
-import { PositionGates } from './positionGate';
+import { gatedWatch } from './positionGate';
 
 // The Android shell's location. @capacitor/geolocation answers the permission and the first
 // position; @capacitor-community/background-geolocation delivers the updates, also in the background,
@@ -20,10 +20,11 @@ export const trackingNotification = {
 };
 
 /**
- * Metres the phone must move before the plugin wakes the app with a new position; below the position
- * gate's least move, so that the gate still sees every move it would deliver.
+ * Metres the phone must move before the plugin wakes the app with a new position: none. The run counts
+ * distance by the phone's speed and time, and a filter would hide the fixes that say the vehicle
+ * stands (a light between two fixes would be counted as driven at the speed before it).
  */
-export const distanceFilterMetres = 10;
+export const distanceFilterMetres = 0;
 
 type GeolocationPlugin = import('@capacitor/geolocation').GeolocationPlugin;
 type BackgroundPlugin = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
@@ -90,7 +91,6 @@ export class NativeLocationService implements LocationService {
   private notificationsAnswered: Promise<void> = Promise.resolve();
   /** The shell's hold on the page, changed in the order the legs asked. */
   private hold: Promise<void> = Promise.resolve();
-  private readonly gates = new PositionGates();
 
   constructor(private readonly plugins: LocationPlugins = capacitorPlugins) {}
 
@@ -178,7 +178,7 @@ export class NativeLocationService implements LocationService {
 
   watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
     let stopped = false;
-    const gated = this.gates.watch(onReport, since);
+    const gated = gatedWatch(onReport, since);
     const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
     const options = this.inBackground ? { ...trackingNotification, ...common } : common;
     const plugin = this.plugins.background();
@@ -203,9 +203,5 @@ export class NativeLocationService implements LocationService {
         .then(([background, id]) => (id === null ? undefined : background.removeWatcher({ id })))
         .catch(() => {});
     };
-  }
-
-  flushPositions(): void {
-    this.gates.flush();
   }
 }

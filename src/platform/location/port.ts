@@ -45,14 +45,12 @@ export interface LocationService {
   /** Keeps positions coming while the app is in the background; the answer says whether it could. */
   enableBackground(enable: boolean): Promise<boolean>;
   /**
-   * Calls `onReport` for every new position until the answered function is called. Reports that
-   * have not moved beyond what their accuracy explains, or are much worse than the recent ones, are
-   * held back (see positionGate); `since` is the position the caller already stands at, from which the
-   * first reports are measured (without it the first report is delivered).
+   * Calls `onReport` for every new plausible position until the answered function is called. Reports
+   * whose time does not advance, that are much worse than the recent ones, or whose step could not
+   * have been driven are dropped (see positionGate); `since` is the position the caller already
+   * stands at, against which the first reports are judged (without it the first report is delivered).
    */
   watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void;
-  /** Delivers to each watch the newest report it held back, so that what ends now ends where the phone is. */
-  flushPositions(): void;
   /** The route of the run being started; only a source that makes positions up uses it. */
   planRoute?(points: readonly GeoPoint[]): void;
 }

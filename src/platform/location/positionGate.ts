@@ -1,22 +1,25 @@
 import { metresBetween } from './geo';
 import type { PositionReport } from './port';
 
-// Which position reports reach the run. A parked phone's fixes scatter by a few metres around where it
-// stands, and the run would count every one of those steps as distance driven. The gate works as a
-// tracker's validation gate: two reports of one place lie apart by a distance whose spread is the
-// combined accuracy of the two, so a report counts as a move only when it lies well beyond that from
-// the last delivered one. "Well beyond" is set by the drive, not by the parked phone: each counted step
-// also carries the noise across the road, which adds about (accuracy / step)² to the distance, so the
-// steps must be several accuracies long to keep a drive within a few percent. A report much less
-// accurate than the ones just before it is dropped. Once the reports have said for a few seconds that
-// the vehicle is at rest after a delivered one said it was moving, the run is told so, at the place
-// last counted, so that a vehicle waiting at a stop does not go on driving at its last speed on the
-// live channel. The distance benchmark chose the constants.
+// Which position reports reach the run: every plausible one, as soon as it comes, so that the map,
+// the live channel and the corridor check stand where the vehicle is. What the run counts of them as
+// distance is the run's own business (it knows a parked phone's scatter from a drive).
+//
+// A report is not plausible when its time does not advance past the last one let through (a late
+// or repeated fix), when its accuracy is much worse than the recent ones, or when the step to it is
+// faster than the reported speeds allow (or than any road vehicle, 55 m/s, without them) beyond what
+// the two reports' accuracies explain. Such a step is a multipath outlier whatever accuracy it
+// claims. When the last report let through was itself the odd one, the reports that follow agree
+// with each other and not with it: after three of them in a row the newest is let through again.
 
 export interface PositionGateSettings {
-  /** A move is farther from the last delivered report than this many times the two's combined accuracy… */
+  /** m/s: faster than any road vehicle. */
+  readonly fastestSpeed: number;
+  /** m/s a step may go beyond the faster of its two reported speeds. */
+  readonly speedMarginMetresPerSecond: number;
+  /** A step may stray this many times the two reports' combined accuracy… */
   readonly accuracyFactor: number;
-  /** …and than this many metres, which is all there is when neither report gives its accuracy. */
+  /** …and at least this many metres, all there is when neither report gives its accuracy. */
   readonly floorMetres: number;
   /** How many of the latest accuracies tell what is usual just now. */
   readonly recentCount: number;
@@ -24,23 +27,19 @@ export interface PositionGateSettings {
   readonly worseFactor: number;
   /** …and by this many metres. */
   readonly worseMarginMetres: number;
-  /** Metres a second: a delivered report this fast or faster was moving… */
-  readonly movingSpeed: number;
-  /** …and one this slow or slower after it has stopped… */
-  readonly restingSpeed: number;
-  /** …for this long since the last report that was not, in ms (a queue's short halts are not stops). */
-  readonly restingMs: number;
+  /** Refused reports in a row that agree with each other, after which the newest is let through. */
+  readonly agreeingCount: number;
 }
 
 export const positionGateSettings: PositionGateSettings = {
-  accuracyFactor: 7,
-  floorMetres: 20,
+  fastestSpeed: 55,
+  speedMarginMetresPerSecond: 3,
+  accuracyFactor: 3,
+  floorMetres: 10,
   recentCount: 10,
   worseFactor: 3,
   worseMarginMetres: 25,
-  movingSpeed: 2,
-  restingSpeed: 0.5,
-  restingMs: 5000,
+  agreeingCount: 3,
 };
 
 interface Located extends PositionReport {
@@ -57,10 +56,14 @@ function accuracyOf(report: PositionReport): number | null {
   return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : null;
 }
 
-/** Metres a second; NaN (never moving, never resting) when the platform does not know it. */
-function speedOf(report: PositionReport): number {
+function speedOf(report: PositionReport): number | null {
   const { speed } = report;
-  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : Number.NaN;
+  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : null;
+}
+
+function timeOf(report: PositionReport): number | null {
+  const { time } = report;
+  return typeof time === 'number' && Number.isFinite(time) ? time : null;
 }
 
 function median(values: readonly number[]): number {
@@ -71,16 +74,14 @@ function median(values: readonly number[]): number {
 }
 
 /**
- * The gate of one watch. Its first report is delivered unless the watch starts from a position the
- * leg already has (`since`, the start's own position), which then counts as the last delivered one.
- * `flush` hands over the newest report held back, so that the end of a leg stands where the vehicle is.
+ * The gate of one watch. Its first report is let through unless the watch starts from a position the
+ * leg already has (`since`, the start's own position), which then counts as the last one let through.
  */
 export class PositionGate {
-  private delivered: Located | null = null;
-  private held: Located | null = null;
+  private last: Located | null = null;
   private readonly recent: number[] = [];
-  /** The time of the latest report that was not at rest. */
-  private movedAt: number | null = null;
+  /** Reports refused in a row, each plausible after the one before it. */
+  private agreeing: Located[] = [];
 
   constructor(
     since: PositionReport | null = null,
@@ -89,62 +90,59 @@ export class PositionGate {
     if (!since || !isLocated(since)) return;
     const accuracy = accuracyOf(since);
     if (accuracy !== null) this.remember(accuracy);
-    if (typeof since.time === 'number' && speedOf(since) >= this.settings.movingSpeed)
-      this.movedAt = since.time;
-    this.deliver(since);
+    this.last = since;
   }
 
-  /**
-   * What to deliver for `report`: the report itself, a report of the vehicle at rest, or nothing
-   * (null) while it is held back or dropped. A report without coordinates cannot be measured and is
-   * never delivered.
-   */
+  /** The report itself when it is plausible, else null. A report without coordinates never is. */
   offer(report: PositionReport): PositionReport | null {
     if (!isLocated(report)) return null;
     const accuracy = accuracyOf(report);
     const muchWorse = accuracy !== null && this.isMuchWorse(accuracy);
     // Dropped reports are remembered too, so that a lasting change of accuracy soon becomes the usual.
     if (accuracy !== null) this.remember(accuracy);
-    const last = this.delivered;
-    if (!last) return this.deliver(report);
+    const last = this.last;
+    if (!last) return this.pass(report);
+    const time = timeOf(report);
+    const lastTime = timeOf(last);
     if (muchWorse) return null;
-    const stopped = this.hasStopped(last, report);
-    if (metresBetween(last, report) > this.leastMove(last, report)) return this.deliver(report);
-    this.held = report;
-    if (!stopped) return null;
-    // The place last counted, with the time and the speed of the report at rest: the vehicle is seen
-    // to stand still, and the distance is not touched (a flush still hands over the held report).
-    const resting: Located = {
-      ...report,
-      latitude: last.latitude,
-      longitude: last.longitude,
-      accuracy: last.accuracy,
-    };
-    this.delivered = resting;
-    return resting;
+    if (time !== null && lastTime !== null && time <= lastTime) return this.refuse(report);
+    if (this.plausible(last, report)) return this.pass(report);
+    return this.refuse(report);
   }
 
-  /** The newest report held back since the last delivery, now delivered; null when there is none. */
-  flush(): PositionReport | null {
-    const held = this.held;
-    return held ? this.deliver(held) : null;
+  /** Whether the step from `a` to `b` could have been driven in the time between them. */
+  private plausible(a: Located, b: Located): boolean {
+    const { fastestSpeed, speedMarginMetresPerSecond, accuracyFactor, floorMetres } = this.settings;
+    const from = timeOf(a);
+    const to = timeOf(b);
+    if (from === null || to === null) return true;
+    const seconds = (to - from) / 1000;
+    if (seconds <= 0) return false;
+    const speedA = speedOf(a);
+    const speedB = speedOf(b);
+    const fastest =
+      speedA === null || speedB === null
+        ? fastestSpeed
+        : Math.min(fastestSpeed, Math.max(speedA, speedB) + speedMarginMetresPerSecond);
+    const stray = Math.max(
+      floorMetres,
+      accuracyFactor * Math.hypot(accuracyOf(a) ?? floorMetres, accuracyOf(b) ?? floorMetres),
+    );
+    return metresBetween(a, b) <= fastest * seconds + stray;
   }
 
-  private leastMove(a: PositionReport, b: PositionReport): number {
-    const combined = Math.hypot(accuracyOf(a) ?? 0, accuracyOf(b) ?? 0);
-    return Math.max(this.settings.floorMetres, this.settings.accuracyFactor * combined);
-  }
-
-  private hasStopped(last: PositionReport, report: PositionReport): boolean {
-    const { movingSpeed, restingSpeed, restingMs } = this.settings;
-    const at = report.time;
-    if (typeof at !== 'number' || !Number.isFinite(at)) return false;
-    if (!(speedOf(report) <= restingSpeed)) {
-      this.movedAt = at;
-      return false;
-    }
-    // By the reports' own times, since the phone wakes the app seldom while it stands.
-    return speedOf(last) >= movingSpeed && this.movedAt !== null && at - this.movedAt >= restingMs;
+  private refuse(report: Located): Located | null {
+    const previous = this.agreeing.at(-1);
+    const time = timeOf(report);
+    const previousTime = previous ? timeOf(previous) : null;
+    const follows =
+      previous !== undefined &&
+      (time === null || previousTime === null || time > previousTime) &&
+      this.plausible(previous, report);
+    this.agreeing = follows ? [...this.agreeing, report] : [report];
+    if (this.agreeing.length < this.settings.agreeingCount) return null;
+    // The last one let through was the odd one out (or the clock was set back): start from these.
+    return this.pass(report);
   }
 
   private isMuchWorse(accuracy: number): boolean {
@@ -158,9 +156,9 @@ export class PositionGate {
     if (this.recent.length > this.settings.recentCount) this.recent.shift();
   }
 
-  private deliver(report: Located): Located {
-    this.delivered = report;
-    this.held = null;
+  private pass(report: Located): Located {
+    this.last = report;
+    this.agreeing = [];
     return report;
   }
 }
@@ -171,29 +169,17 @@ export interface GatedWatch {
   close(): void;
 }
 
-/** The gates of one adapter's open watches, so that `flushPositions` reaches each of them. */
-export class PositionGates {
-  private readonly open = new Set<() => void>();
-
-  watch(onReport: (report: PositionReport) => void, since?: PositionReport): GatedWatch {
-    const gate = new PositionGate(since ?? null);
-    const flush = () => {
-      const held = gate.flush();
-      if (held) onReport(held);
-    };
-    this.open.add(flush);
-    return {
-      offer: (report) => {
-        const delivered = this.open.has(flush) ? gate.offer(report) : null;
-        if (delivered) onReport(delivered);
-      },
-      close: () => {
-        this.open.delete(flush);
-      },
-    };
-  }
-
-  flush(): void {
-    for (const flush of [...this.open]) flush();
-  }
+/** A gate for a watch that calls `onReport` with every plausible report until it is closed. */
+export function gatedWatch(onReport: (report: PositionReport) => void, since?: PositionReport): GatedWatch {
+  const gate = new PositionGate(since ?? null);
+  let open = true;
+  return {
+    offer: (report) => {
+      const passed = open ? gate.offer(report) : null;
+      if (passed) onReport(passed);
+    },
+    close: () => {
+      open = false;
+    },
+  };
 }

@@ -63,10 +63,15 @@ export function positionAlong(route: readonly GeoPoint[], metres: number): Simul
 export class SimulatedLocationService implements LocationService {
   private route: readonly GeoPoint[] = [];
   private driven = 0;
+  /** Milliseconds of the drive so far: each made-up report is a second after the one before. */
+  private elapsedMs = 0;
+  private readonly startedAt: number;
   private readonly watchers = new Set<(report: PositionReport) => void>();
   private stopTicking: Cancel | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(now: () => number = Date.now) {
+    this.startedAt = now();
+  }
 
   async isServiceEnabled(): Promise<boolean> {
     return true;
@@ -98,7 +103,7 @@ export class SimulatedLocationService implements LocationService {
     return true;
   }
 
-  /** Every made-up position is delivered: it has no noise for a gate to hold back. */
+  /** Every made-up position is delivered: it has no noise for a gate to judge. */
   watchPositions(onReport: (report: PositionReport) => void): () => void {
     this.watchers.add(onReport);
     this.stopTicking ??= every(intervalMs, () => this.tick());
@@ -111,10 +116,9 @@ export class SimulatedLocationService implements LocationService {
     };
   }
 
-  flushPositions(): void {}
-
   private tick(): void {
     this.driven += simulatedSpeedMetresPerSecond * (intervalMs / 1000);
+    this.elapsedMs += intervalMs;
     const report = this.report();
     for (const watcher of this.watchers) watcher(report);
   }
@@ -125,7 +129,7 @@ export class SimulatedLocationService implements LocationService {
       accuracy: 5,
       speed: position.moving ? simulatedSpeedMetresPerSecond : 0,
       heading: position.heading,
-      time: this.now(),
+      time: this.startedAt + this.elapsedMs,
       isMock: 1,
     });
   }

@@ -58,11 +58,11 @@ function watchedBrowser() {
     clearWatch: (id: number) => watchers.delete(id),
   };
   vi.stubGlobal('navigator', { geolocation });
-  // Metres north of one point, accuracy 5 m: the gate's least move between two of them is about 49.5 m.
-  const at = (metres: number) => {
+  // Metres north of one point at a given second, accuracy 5 m.
+  const at = (metres: number, second: number) => {
     const position = {
       coords: { ...coords, accuracy: 5, latitude: 35.7 + metres / 111_319.5 },
-      timestamp: metres,
+      timestamp: second * 1000,
     } as GeolocationPosition;
     for (const watcher of watchers.values()) watcher(position);
   };
@@ -124,21 +124,25 @@ describe('WebLocationService', () => {
     expect(queries()).toBe(1);
   });
 
-  it('delivers only positions that moved, and flushes the newest one held back', () => {
+  it('delivers every plausible position as it comes, none that could not have been driven or after the stop', () => {
     const { at } = watchedBrowser();
     const service = new WebLocationService();
     const seen: number[] = [];
     const since = { ...coords, speed_accuracy: null, accuracy: 5, time: 0, isMock: 0 };
-    const stop = service.watchPositions((report) => seen.push(report.time ?? Number.NaN), since);
-    for (const metres of [3, -4, 2, 40, 55, 57]) at(metres);
-    expect(seen).toEqual([55]);
-    service.flushPositions();
-    service.flushPositions();
-    expect(seen).toEqual([55, 57]);
-    at(60);
+    const stop = service.watchPositions((report) => seen.push((report.time ?? Number.NaN) / 1000), since);
+    // 200 m in a second is an outlier; the second 2 comes again (a repeat).
+    for (const [metres, second] of [
+      [3, 1],
+      [-4, 2],
+      [-4, 2],
+      [200, 3],
+      [5, 4],
+    ] as const)
+      at(metres, second);
+    expect(seen).toEqual([1, 2, 4]);
     stop();
-    service.flushPositions();
-    expect(seen).toEqual([55, 57]);
+    at(6, 5);
+    expect(seen).toEqual([1, 2, 4]);
   });
 
   it('says the service is off in a browser without geolocation', async () => {

@@ -4,7 +4,7 @@ import {
   type LocationService,
   type PositionReport,
 } from './port';
-import { PositionGates } from './positionGate';
+import { gatedWatch } from './positionGate';
 
 // The browser's location: navigator.geolocation for positions and the Permissions API for the
 // permission. A page cannot keep positions coming in the background, so that request answers false.
@@ -33,7 +33,6 @@ function permissionOf(state: PermissionState | null): LocationPermission {
 }
 
 export class WebLocationService implements LocationService {
-  private readonly gates = new PositionGates();
   private permissionState: Promise<() => PermissionState | null> | null = null;
   /** A position was read after asking: where the browser has no Permissions API, that is the grant. */
   private readPosition = false;
@@ -88,7 +87,7 @@ export class WebLocationService implements LocationService {
   watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
     const geolocation = this.geolocation;
     if (!geolocation) return () => {};
-    const watch = this.gates.watch(onReport, since);
+    const watch = gatedWatch(onReport, since);
     // Errors of the stream leave the subscription in place; the run keeps its last position.
     const id = geolocation.watchPosition(
       (position) => watch.offer(reportOf(position)),
@@ -101,10 +100,6 @@ export class WebLocationService implements LocationService {
       watch.close();
       geolocation.clearWatch(id);
     };
-  }
-
-  flushPositions(): void {
-    this.gates.flush();
   }
 }
 

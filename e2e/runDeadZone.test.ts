@@ -72,7 +72,8 @@ describe('student changes in a dead zone', () => {
     await browserContext.setOffline(false);
     await run.advanceUntil(async () => (await waitingChips()) === 0, 1000, 40);
     expect(await received()).toEqual(sent);
-    await run.waitForLive('serviceLiveEvent', 3);
+    // The channel may still be finding its way back (its reconnection waits on the page's clock).
+    await run.advanceUntil(async () => (await announced()).length >= 3, 1000, 40);
     expect(await announced()).toEqual(sent);
     // Nothing more goes once they are answered.
     await run.advance(30_000);
@@ -98,7 +99,7 @@ describe('student changes in a dead zone', () => {
     await browserContext.unroute(cut);
     await run.advanceUntil(async () => (await waitingChips()) === 0, 1000, 40);
     expect(await received()).toEqual(sent.slice(0, 2));
-    await run.waitForLive('serviceLiveEvent', 2);
+    await run.advanceUntil(async () => (await announced()).length >= 2, 1000, 40);
     expect(await announced()).toEqual(sent.slice(0, 2));
   });
 });

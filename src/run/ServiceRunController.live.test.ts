@@ -2,6 +2,7 @@
 import { reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoServices } from '../../server/seed';
+import { positionReport } from '../platform/location/port';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
 import { kilometresText } from './currentServiceText';
@@ -169,10 +170,13 @@ describe('the live channel', () => {
 
 describe('the live channel of a page in the background', () => {
   it('keeps a position every 5 s from the positions themselves when the timers never fire', async () => {
-    // The page's clock moves only with each position; the cycle's timer never fires.
+    // The page's clock moves only with each position; the cycle's timer never fires. The phone gives a
+    // position every second, but only every third one is delivered: the others, dropped by the gate,
+    // still wake the page.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const stored: string[] = [];
     const latitudeAt = (second: number) => 35.7124 + second * 0.0002;
+    const delivered = (second: number) => second - (second % 3);
     const kmAt = new Map<number, string>();
     try {
       const { run, location, app } = await running();
@@ -180,7 +184,9 @@ describe('the live channel of a page in the background', () => {
       const start = Date.now();
       for (let second = 1; second <= 32; second++) {
         vi.setSystemTime(start + second * 1000);
-        location.emitAt(latitudeAt(second), 51.4069, { speed: 22 });
+        const report = positionReport(latitudeAt(second), 51.4069, { speed: 22 });
+        if (delivered(second) === second) location.emit(report);
+        else location.drop(report);
         kmAt.set(second, kilometresText(run.travelledKm));
         stored.push(app.context.store.read('currentService') ?? '');
       }
@@ -188,15 +194,16 @@ describe('the live channel of a page in the background', () => {
       // Real time again for the wait on the office; the cycle's timer stays with the fake clock, unfired.
       vi.useRealTimers();
       const events = await waitForLiveEvents(control, position, 6);
-      const seconds = events.map((event) =>
-        Math.round(((event.payload as { lat: number }).lat - 35.7124) / 0.0002),
+      const cycles = [5, 10, 15, 20, 25, 30];
+      // Each message carries the last delivered position and the distance counted up to it.
+      expect(events.map((event) => (event.payload as { lat: number }).lat)).toEqual(
+        cycles.map((second) => latitudeAt(delivered(second))),
       );
-      expect(seconds).toEqual([5, 10, 15, 20, 25, 30]);
-      // Each message carries the distance counted up to its own position, and the run was stored with it.
       expect(events.map((event) => (event.payload as { distance: string }).distance)).toEqual(
-        seconds.map((second) => kmAt.get(second)),
+        cycles.map((second) => kmAt.get(second)),
       );
-      expect(stored[29]).toBe(`${run.service.id}:${kmAt.get(30)}`);
+      // The run was stored at each of those seconds, with the same distance.
+      for (const second of cycles) expect(stored[second - 1]).toBe(`${run.service.id}:${kmAt.get(second)}`);
       expect(Number(kmAt.get(30))).toBeCloseTo(30 * 0.0222, 2);
     } finally {
       vi.useRealTimers();

@@ -274,7 +274,12 @@ export class ServiceRunController extends Controller {
   /** Positions from `since` (the start's own) on; the location service holds back those that did not move. */
   followPositions(scope: RunScope, since?: PositionReport): void {
     scope.own(
-      this.locationService.watchPositions((report) => this.onPositionFix(toLocationFix(report)), since),
+      this.locationService.watchPositions(
+        (report) => this.onPositionFix(toLocationFix(report)),
+        since,
+        // Every position the phone gives wakes the page, also one the gate drops.
+        () => this.runCycleIfLate(),
+      ),
     );
   }
 
@@ -292,7 +297,6 @@ export class ServiceRunController extends Controller {
     if (!sameFix(this.currentFix, fix)) this.currentFix = fix;
     this.travelledKm += this.distance.add(fix);
     this.lastFix = fix;
-    this.runCycleIfLate();
   }
 
   /** Counts what the distance still holds back (the last seconds of the leg); the end does it first. */
@@ -307,7 +311,8 @@ export class ServiceRunController extends Controller {
   /**
    * A page in the background may have its timers held back for a minute or more, while the location
    * service still wakes it with every position: a position that finds the cycle's 5 seconds passed
-   * runs the cycle itself, so the live channel and the stored run keep their pace.
+   * runs the cycle itself, so the live channel and the stored run keep their pace. It comes after the
+   * position's own step, so the message carries it.
    */
   private runCycleIfLate(): void {
     if (!this.runScope || Date.now() - this.lastCycleAt < runCycleMs) return;

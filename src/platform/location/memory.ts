@@ -23,6 +23,7 @@ export class TestLocation implements LocationService {
   /** The position each watch started from. */
   watchedSince: PositionReport | undefined;
   private readonly watchers = new Set<(report: PositionReport) => void>();
+  private readonly wakers = new Set<() => void>();
 
   get watcherCount(): number {
     return this.watchers.size;
@@ -60,10 +61,19 @@ export class TestLocation implements LocationService {
     return true;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
+  watchPositions(
+    onReport: (report: PositionReport) => void,
+    since?: PositionReport,
+    onWake?: () => void,
+  ): () => void {
     this.watchedSince = since;
     this.watchers.add(onReport);
-    return () => this.watchers.delete(onReport);
+    const wake = onWake ?? (() => {});
+    this.wakers.add(wake);
+    return () => {
+      this.watchers.delete(onReport);
+      this.wakers.delete(wake);
+    };
   }
 
   planRoute(points: readonly GeoPoint[]): void {
@@ -73,6 +83,16 @@ export class TestLocation implements LocationService {
   /** Delivers a position to every subscriber. */
   emit(report: PositionReport): void {
     for (const watcher of this.watchers) watcher(report);
+    this.wake();
+  }
+
+  /** A report that the gate of a real adapter drops: nothing is delivered, but the page woke. */
+  drop(_report: PositionReport): void {
+    this.wake();
+  }
+
+  private wake(): void {
+    for (const wake of this.wakers) wake();
   }
 
   /** Delivers a position with only its coordinates (and what `extra` adds). */

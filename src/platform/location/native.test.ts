@@ -26,7 +26,14 @@ describe('NativeLocationService', () => {
     await service.enableBackground(true);
     const seen: number[] = [];
     const since = { ...location(0), heading: null, speed_accuracy: null, isMock: 0 };
-    const stop = service.watchPositions((report) => seen.push((report.time ?? Number.NaN) / 1000), since);
+    let wakes = 0;
+    const stop = service.watchPositions(
+      (report) => seen.push((report.time ?? Number.NaN) / 1000),
+      since,
+      () => {
+        wakes += 1;
+      },
+    );
     await vi.waitFor(() => expect(plugin.watchers.size).toBe(1));
     const [[id, watcher]] = [...plugin.watchers] as unknown as [
       [string, { options: WatcherOptions; callback: (l?: Location, e?: unknown) => void }],
@@ -45,6 +52,8 @@ describe('NativeLocationService', () => {
     watcher.callback({ ...location(56), latitude: 35.75 });
     watcher.callback(location(70));
     expect(seen).toEqual([12, 30, 55, 70]);
+    // Every location woke the page, the outlier the gate dropped too.
+    expect(wakes).toBe(5);
 
     stop();
     watcher.callback(location(200));

@@ -176,7 +176,11 @@ export class NativeLocationService implements LocationService {
     return true;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
+  watchPositions(
+    onReport: (report: PositionReport) => void,
+    since?: PositionReport,
+    onWake?: () => void,
+  ): () => void {
     let stopped = false;
     const gated = gatedWatch(onReport, since);
     const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
@@ -191,7 +195,9 @@ export class NativeLocationService implements LocationService {
         const background = await plugin;
         return background.addWatcher(options, (location, error) => {
           // Errors of the stream leave the watcher in place; the run keeps its last position.
-          if (!stopped && location && !error) gated.offer(backgroundReport(location));
+          if (stopped || !location || error) return;
+          gated.offer(backgroundReport(location));
+          onWake?.();
         });
       })
       // A location service that cannot answer gives no positions; the run's check says so.

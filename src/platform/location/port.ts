@@ -49,8 +49,14 @@ export interface LocationService {
    * whose time does not advance, that are much worse than the recent ones, or whose step could not
    * have been driven are dropped (see positionGate); `since` is the position the caller already
    * stands at, against which the first reports are judged (without it the first report is delivered).
+   * `onWake` is called after every report the platform gives, dropped or not: each one is a moment
+   * the page is awake.
    */
-  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void;
+  watchPositions(
+    onReport: (report: PositionReport) => void,
+    since?: PositionReport,
+    onWake?: () => void,
+  ): () => void;
   /** The route of the run being started; only a source that makes positions up uses it. */
   planRoute?(points: readonly GeoPoint[]): void;
 }

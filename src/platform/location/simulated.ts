@@ -104,11 +104,19 @@ export class SimulatedLocationService implements LocationService {
   }
 
   /** Every made-up position is delivered: it has no noise for a gate to judge. */
-  watchPositions(onReport: (report: PositionReport) => void): () => void {
-    this.watchers.add(onReport);
+  watchPositions(
+    onReport: (report: PositionReport) => void,
+    _since?: PositionReport,
+    onWake?: () => void,
+  ): () => void {
+    const watcher = (report: PositionReport) => {
+      onReport(report);
+      onWake?.();
+    };
+    this.watchers.add(watcher);
     this.stopTicking ??= every(intervalMs, () => this.tick());
     return () => {
-      this.watchers.delete(onReport);
+      this.watchers.delete(watcher);
       if (this.watchers.size === 0) {
         this.stopTicking?.();
         this.stopTicking = null;

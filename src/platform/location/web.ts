@@ -84,13 +84,20 @@ export class WebLocationService implements LocationService {
     return false;
   }
 
-  watchPositions(onReport: (report: PositionReport) => void, since?: PositionReport): () => void {
+  watchPositions(
+    onReport: (report: PositionReport) => void,
+    since?: PositionReport,
+    onWake?: () => void,
+  ): () => void {
     const geolocation = this.geolocation;
     if (!geolocation) return () => {};
     const watch = gatedWatch(onReport, since);
     // Errors of the stream leave the subscription in place; the run keeps its last position.
     const id = geolocation.watchPosition(
-      (position) => watch.offer(reportOf(position)),
+      (position) => {
+        watch.offer(reportOf(position));
+        onWake?.();
+      },
       () => {},
       {
         enableHighAccuracy: true,

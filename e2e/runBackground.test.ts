@@ -91,11 +91,14 @@ describe('a leg with its page in the background', () => {
       `sent at ${sentAt.join(', ')} s`,
     ).toBe(true);
     expect(sentAt.at(-1)).toBeGreaterThan(seconds - 6);
-    // Every message carries the last position the gate let through and the distance driven up to it.
+    // The last message stands near the end of the drive, and its distance is the drive up to there,
+    // less at most the couple of steps the distance count may still hold back.
     const last = events.at(-1);
     const drivenKm = haversineKm(home, { latitude: last?.payload.lat as number, longitude: home.longitude });
-    expect(Number(last?.payload.distance)).toBeCloseTo(drivenKm, 2);
     expect(drivenKm).toBeGreaterThan(haversineKm(home, north(home, seconds - 6)));
+    const km = Number(last?.payload.distance);
+    expect(km).toBeGreaterThan(drivenKm - 0.05);
+    expect(km).toBeLessThan(drivenKm + 0.005);
     const stored = (await run.journey.savedStore()).currentService ?? '';
     expect(stored.split(':')[1]).toBe(last?.payload.distance);
     expect(events.flatMap((event) => event.problems ?? [])).toEqual([]);

@@ -50,9 +50,13 @@ const captureWatchers = `
 })();
 `;
 
+/** Seconds between two updates: 60 m at the reported 10 m/s, so that each one is a plausible step. */
+const stepSeconds = 6;
+const firstFixTime = Date.now();
+
 function measure(page: Page, count: number, offset: number): Promise<Updates> {
   return page.evaluate(
-    async ({ count, offset, start }) => {
+    async ({ count, offset, start, firstFixTime, stepSeconds }) => {
       const holder = window as unknown as { benchWatchers: PositionCallback[] };
       // No named functions in here: the script runner's name helper does not exist in the page.
       const channel = new MessageChannel();
@@ -84,7 +88,9 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
             heading: 0,
             speed: 10,
           },
-          timestamp: Date.now(),
+          // The fix's own time moves on with the drive, as a GPS feed's would: a 60 m step a frame
+          // apart is one no vehicle could make, and the position check would drop it.
+          timestamp: firstFixTime + (index + 1) * stepSeconds * 1000,
         } as GeolocationPosition;
         // Start outside the frame's rendering step, as a position event would arrive.
         await new Promise<void>((resolve) => {
@@ -106,7 +112,7 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
       }
       return { handler, total, laidOut, idle };
     },
-    { count, offset, start: origin },
+    { count, offset, start: origin, firstFixTime, stepSeconds },
   );
 }
 
@@ -210,6 +216,14 @@ export default async function runScreenBenchmark({
     const msText = (value: number) => `${value.toFixed(3)} ms`;
     const updates = taken.length * blocks * perBlock;
     const missed: string[] = [];
+    // Every update must have reached the run, or the figure measures a screen that did nothing.
+    const shownKm = Number.parseFloat(after.distance);
+    const drivenKm = (updates * 60) / 1000;
+    if (!(shownKm >= drivenKm * 0.9)) {
+      missed.push(
+        `The run screen shows ${after.distance || 'no distance'} after ${drivenKm.toFixed(2)} km of updates: they did not reach the run, so the figure is not a position update's.`,
+      );
+    }
     if (ratios.every((one) => one > heldRatio)) {
       missed.push(
         `A position update costs ${ratios.map((one) => `${one.toFixed(2)}×`).join(', ')} the minimal page's in each of ${ratios.length} series, over ${heldRatio.toFixed(1)}×${short ? ` (the budget of ${budgetRatio}× and the short form's margin)` : ''}.`,

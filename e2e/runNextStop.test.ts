@@ -80,7 +80,11 @@ describe('the way to the next stop', () => {
 
     // The distance follows the vehicle.
     await run.moveTo({ latitude: 35.7442, longitude: 51.445 });
-    await expect.poll(() => panel().locator('.next-stop-distance').textContent()).toBe('220 متر');
+    // The panel writes the distance at most every half second of the page's clock.
+    await run.advanceUntil(
+      async () => (await panel().locator('.next-stop-distance').textContent()) === '220 متر',
+      250,
+    );
 
     for (const name of ['مهسا عباسی', 'سینا فرهادی', 'ترانه یوسفی'])
       await mark(name, 'دانش آموز حاضر نشد', '3');

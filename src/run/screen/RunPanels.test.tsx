@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, Registry } from '../../app/kit';
 import { NavigatorView } from '../../app/kit/NavigatorView';
 import { nextStop } from '../nextStop';
@@ -201,7 +201,7 @@ describe('RunPanels', () => {
     // The source is a return leg: its first student on board is the second, whose name is missing.
     const panel = () => screen.queryByRole('region', { name: runTexts.nextStopTitle });
 
-    it('names the stop, writes its straight-line distance as the vehicle moves, without drawing the panel again', () => {
+    it('names the stop, writes its straight-line distance as the vehicle moves, without drawing the panel again', async () => {
       const source = makeSource();
       set(() => {
         source.currentFix = { latitude: 35.71, longitude: 51.4 };
@@ -215,7 +215,13 @@ describe('RunPanels', () => {
       set(() => {
         source.currentFix = { latitude: 35.7175, longitude: 51.4 };
       });
-      expect(shown.querySelector('.next-stop-distance')?.textContent).toBe('280 متر');
+      // Written within the half second the panel waits between writes.
+      await vi.waitFor(
+        () => expect(shown.querySelector('.next-stop-distance')?.textContent).toBe('280 متر'),
+        {
+          timeout: 5000,
+        },
+      );
       expect(shown.querySelector('.next-stop-name')).toBe(name);
     });
 

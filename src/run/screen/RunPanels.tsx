@@ -51,10 +51,13 @@ function DistancePanel({ source }: { source: RunScreenSource }) {
   );
 }
 
+/** The next stop's distance is written at most this often. */
+export const nextStopDistanceDelayMs = 500;
+
 /**
  * The next stop: its name and the navigation button, drawn again only when the stop changes (a
  * student's state); its straight-line distance, which each fix changes, is written by a reaction into
- * a text node of its own, as the travelled distance is.
+ * a text node of its own, as the travelled distance is, and at most every half second.
  */
 const NextStopPanel = observer(function NextStopPanel({ source }: { source: RunScreenSource }) {
   const value = useRef<HTMLDivElement>(null);
@@ -70,7 +73,8 @@ const NextStopPanel = observer(function NextStopPanel({ source }: { source: RunS
       (shown) => {
         text.data = shown;
       },
-      { fireImmediately: true },
+      // A fix can come every frame; a driver reads the metres left at a glance, not per frame.
+      { fireImmediately: true, delay: nextStopDistanceDelayMs },
     );
     return () => {
       stopWriting();

@@ -89,5 +89,7 @@ describe('the distance of a leg driven on noisy positions', () => {
     expect(sent).toBeGreaterThanOrEqual(shown);
     expect(sent - shown).toBeLessThan(0.05);
     expect(Math.abs(sent - trueKm) / trueKm).toBeLessThan(0.03);
-  });
+    // About 370 fixes, each a round trip to the page and its watch (some 40 ms when the machine is
+    // idle); a loaded machine can make one take most of a second, so the leg gets 300 s, not 60 s.
+  }, 300_000);
 });

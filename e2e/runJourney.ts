@@ -117,12 +117,16 @@ export class RunJourney {
     return (events as RecordedLiveEvent[]).filter((recorded) => recorded.event === event);
   }
 
-  /** Waits until the live channel's server has recorded at least `count` events of a kind. */
+  /**
+   * Waits until the live channel's server has recorded at least `count` events of a kind. The events
+   * of a reconnection go out over a loopback socket that a loaded machine may take seconds to serve:
+   * the bound is the app's own for any exchange with its servers, 30 s, and only a failing wait meets it.
+   */
   async waitForLive(
     event: 'liveLocationDriver' | 'serviceLiveEvent',
     count: number,
   ): Promise<RecordedLiveEvent[]> {
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 30_000;
     for (;;) {
       const events = await this.liveEvents(event);
       if (events.length >= count) return events;

@@ -96,6 +96,16 @@ export class RunJourney {
     await this.advance(runCycleMs);
   }
 
+  /** The heading (degrees) and speed (m/s) the next positions carry; null for what the phone does not know. */
+  async setMotion(heading: number | null, speed: number | null): Promise<void> {
+    await this.page.evaluate(
+      (motion) => {
+        (window as unknown as { fixMotion: unknown }).fixMotion = motion;
+      },
+      { heading, speed },
+    );
+  }
+
   async moveTo(point: Point): Promise<void> {
     await this.journey.browserContext.setGeolocation({ ...point, accuracy: 5 });
   }
@@ -199,15 +209,32 @@ export async function startRunJourney(start: Point = shariatiService.firstHome):
  */
 function stampPositions(): void {
   const geolocation = navigator.geolocation;
-  const page = window as unknown as { fixesSeen: number; fixTime: number | null };
+  const page = window as unknown as {
+    fixesSeen: number;
+    fixTime: number | null;
+    fixMotion: { heading: number | null; speed: number | null } | null;
+  };
   page.fixesSeen = 0;
   page.fixTime = null;
+  // The emulated GPS gives no heading or speed either: a journey may set them in `fixMotion`.
+  page.fixMotion = null;
   let next = Date.UTC(2026, 0, 10, 6, 0);
   const stamped =
     (success: PositionCallback): PositionCallback =>
     (position) => {
       next += 600_000;
-      success({ coords: position.coords, timestamp: page.fixTime ?? next } as GeolocationPosition);
+      const { coords } = position;
+      const motion = page.fixMotion;
+      const moved = motion && {
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        accuracy: coords.accuracy,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: motion.heading,
+        speed: motion.speed,
+      };
+      success({ coords: moved ?? coords, timestamp: page.fixTime ?? next } as GeolocationPosition);
     };
   const watch = geolocation.watchPosition.bind(geolocation);
   const current = geolocation.getCurrentPosition.bind(geolocation);

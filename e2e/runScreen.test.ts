@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser } from './harness';
+import { Finger } from './harness/touch';
 import { haversineKm, type RunJourney, shariatiService, startRunJourney } from './runJourney';
 
 describe('a leg started from its card', () => {
@@ -78,6 +79,11 @@ describe('a leg started from its card', () => {
     ];
     const places = await page.locator('.run-place-marker').elementHandles();
     const pane = page.locator('.leaflet-map-pane');
+    // The driver moves the map by hand: from then on it no longer follows the vehicle.
+    const box = await page.getByTestId('run-map').boundingBox();
+    const from = { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+    await (await Finger.on(page)).drag(from, { x: from.x + 40, y: from.y + 60 });
+    await run.advance(500);
     const camera = await pane.getAttribute('style');
     const vehicleAt = () => page.locator('.run-vehicle-marker').getAttribute('style');
     let expected = 0;
@@ -113,5 +119,55 @@ describe('a leg started from its card', () => {
     const back = await centreOf();
     expect(Math.abs((back?.x ?? 0) - middle.x)).toBeLessThan(2);
     expect(Math.abs((back?.y ?? 0) - middle.y)).toBeLessThan(2);
+
+    // Re-centred, the map follows again: a vehicle 3 km on is still in view.
+    await run.moveTo({ latitude: start.latitude + 0.04, longitude: start.longitude });
+    await expect.poll(inView).toBe(true);
+  });
+
+  async function inView(): Promise<boolean> {
+    const vehicle = await run.page.locator('.run-vehicle-marker').boundingBox();
+    const map = await run.page.getByTestId('run-map').boundingBox();
+    if (!vehicle || !map) return false;
+    return (
+      vehicle.x >= map.x &&
+      vehicle.y >= map.y &&
+      vehicle.x + vehicle.width <= map.x + map.width &&
+      vehicle.y + vehicle.height <= map.y + map.height
+    );
+  }
+
+  it('draws the vehicle large and ringed, keeps its heading while it stands, and follows it across the map', async () => {
+    await run.startLeg(shariatiService.name);
+    const { page } = run;
+    const start = shariatiService.firstHome;
+    const ring = page.locator('.run-vehicle-ring');
+    const look = await ring.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return { width: box.width, height: box.height, border: style.borderTopColor, shadow: style.boxShadow };
+    });
+    expect(look.width).toBeGreaterThanOrEqual(40);
+    expect(look.height).toBeGreaterThanOrEqual(40);
+    expect(look.border).toBe('rgb(255, 255, 255)');
+    expect(look.shadow).not.toBe('none');
+
+    const turn = () =>
+      page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
+    await run.setMotion(90, 10);
+    await run.moveTo({ latitude: start.latitude, longitude: start.longitude + 0.002 });
+    await expect.poll(turn).toBe('rotate(90deg)');
+    // Standing at a red light: the phone knows no heading, and the vehicle keeps pointing east.
+    await run.setMotion(null, 0);
+    await run.moveTo({ latitude: start.latitude + 0.0001, longitude: start.longitude + 0.0021 });
+    await run.advance(1000);
+    expect(await turn()).toBe('rotate(90deg)');
+
+    // Driving on far beyond the first view: the map keeps the vehicle in it.
+    await run.setMotion(0, 10);
+    for (const step of [0.01, 0.02, 0.03, 0.04]) {
+      await run.moveTo({ latitude: start.latitude + step, longitude: start.longitude + 0.0021 });
+      await expect.poll(inView).toBe(true);
+    }
   });
 });

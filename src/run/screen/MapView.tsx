@@ -13,6 +13,8 @@ type Place = Pick<ScreenStudent | ScreenSchool, 'name' | 'latitude' | 'longitude
 export const labelZoom = 14;
 
 const vehiclePane = 'vehiclePane';
+/** The share of the map's width and height, at each edge, that a followed vehicle does not enter. */
+const followMargin = 0.2;
 
 /** What a place marker shows; a list whose places all look the same needs no new markers. */
 function placeKeys(places: readonly Place[]): (string | number | null)[][] {
@@ -77,6 +79,23 @@ export function MapView({
       pane: vehiclePane,
     });
     let vehicleImage: HTMLElement | null = null;
+    // The map follows the vehicle, for a driver who cannot touch the phone while driving, until the
+    // driver moves the map by hand; the re-centre button (the camera's setView) brings it back.
+    let following = true;
+    map.on('dragstart', () => {
+      following = false;
+    });
+    /** Pans the map, only when the vehicle nears its edge, so that it stays well inside the view. */
+    const keepInView = (point: readonly [number, number]) => {
+      const size = map.getSize();
+      // A map not laid out (no size yet) has no view to keep the vehicle in.
+      if (size.x === 0 || size.y === 0) return;
+      const at = map.latLngToContainerPoint([point[0], point[1]]);
+      const margin = { x: size.x * followMargin, y: size.y * followMargin };
+      if (at.x >= margin.x && at.x <= size.x - margin.x && at.y >= margin.y && at.y <= size.y - margin.y)
+        return;
+      map.panTo([point[0], point[1]], { animate: false });
+    };
     let shownPoint: readonly [number, number] | null = null;
     // The image starts upright.
     let shownTurn = 0;
@@ -90,8 +109,9 @@ export function MapView({
           vehicleImage = vehicle.getElement()?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
         }
       }
+      if (point && following) keepInView(point);
       // Turns the image inside the marker: Leaflet owns the marker's own transform, which places it.
-      const turn = vehicleTurn(fix);
+      const turn = vehicleTurn(fix, shownTurn);
       if (vehicleImage && turn !== shownTurn) {
         shownTurn = turn;
         vehicleImage.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
@@ -139,7 +159,12 @@ export function MapView({
     };
 
     const stops = [
-      source.mapController.attach({ setView: (lat, lng, zoom) => map.setView([lat, lng], zoom) }),
+      source.mapController.attach({
+        setView: (lat, lng, zoom) => {
+          following = true;
+          map.setView([lat, lng], zoom);
+        },
+      }),
       // Each new fix, only what it changed: the marker's place, the image's turn.
       reaction(() => source.currentFix, showVehicle, { fireImmediately: true }),
       reaction(

@@ -30,13 +30,22 @@ function image(source: string, width: number, height: number, className: string)
   return element;
 }
 
-/** The vehicle: the current-location image, 20 × 20, centred on the point. */
+/** The vehicle's size on the map: large enough to be found at a glance among the homes' pins. */
+export const vehicleMarkerSize = 40;
+
+/**
+ * The vehicle: the current-location image, 32 × 32, in a white ring with a shadow that sets it off
+ * from the plum pins and from any tile, centred on the point.
+ */
 export function vehicleIcon(L: LeafletModule): Leaflet.DivIcon {
+  const ring = document.createElement('div');
+  ring.className = 'run-vehicle-ring';
+  ring.append(image(currentLocation, 32, 32, 'run-vehicle-image'));
   return L.divIcon({
     className: 'run-vehicle-marker',
-    html: image(currentLocation, 20, 20, 'run-vehicle-image'),
-    iconSize: [20, 20],
-    iconAnchor: [10, 10],
+    html: ring,
+    iconSize: [vehicleMarkerSize, vehicleMarkerSize],
+    iconAnchor: [vehicleMarkerSize / 2, vehicleMarkerSize / 2],
   });
 }
 

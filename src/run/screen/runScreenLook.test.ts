@@ -8,8 +8,9 @@ import {
   serviceDirectionText,
   serviceTitle,
   stateImage,
+  vehicleTurn,
 } from './runScreenLook';
-import type { ScreenService } from './runScreenSource';
+import type { ScreenFix, ScreenService } from './runScreenSource';
 
 describe('connection icon', () => {
   // As the run screen's design gives it: grey 0xFF9E9E9E while checking, green 0xFF4CAF50 when
@@ -85,6 +86,27 @@ describe('service information', () => {
     [null, 'سرویس برگشت فعال می باشد '],
   ])('type %j reads %s', (type, text) => {
     expect(serviceDirectionText(service({ type }))).toBe(text);
+  });
+});
+
+describe('the vehicle’s turn', () => {
+  const fix = (heading: number | null | undefined, speed?: number | null): ScreenFix => ({
+    latitude: 35.7,
+    longitude: 51.4,
+    heading,
+    speed,
+  });
+  type Case = [label: string, fix: ScreenFix | null, shown: number, turn: number];
+  it.each<Case>([
+    ['a heading while moving turns it', fix(135, 8), 90, 135],
+    ['a heading without a speed turns it', fix(200), 90, 200],
+    ['no heading: standing, it keeps its last turn', fix(null, 0), 135, 135],
+    ['a heading of 0 at no speed is no heading: it keeps its turn', fix(0, 0), 135, 135],
+    ['an unreadable heading keeps its turn', fix(Number.NaN, 5), 45, 45],
+    ['no fix keeps its turn', null, 270, 270],
+    ['the first fix without a heading stands upright', fix(undefined), 0, 0],
+  ])('%s', (_label, given, shown, turn) => {
+    expect(vehicleTurn(given, shown)).toBe(turn);
   });
 });
 

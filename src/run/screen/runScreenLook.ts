@@ -82,10 +82,15 @@ export function serviceDirectionText(service: ScreenService): string {
   return service.type === 1 ? runTexts.outboundActive : runTexts.returnActive;
 }
 
-/** How far the vehicle's image is turned, in degrees: the fix's heading, or upright without one. */
-export function vehicleTurn(fix: ScreenFix | null | undefined): number {
+/**
+ * How far the vehicle's image is turned, in degrees: the fix's heading; a fix without one (a vehicle
+ * standing, whose phone knows no heading, or says 0 at no speed) keeps the turn it had, `shown`.
+ */
+export function vehicleTurn(fix: ScreenFix | null | undefined, shown = 0): number {
   const heading = fix?.heading;
-  return typeof heading === 'number' && Number.isFinite(heading) ? heading : 0;
+  if (typeof heading !== 'number' || !Number.isFinite(heading)) return shown;
+  if (fix?.speed === 0) return shown;
+  return heading;
 }
 
 /** The point of a fix, or null while the fix has no usable coordinates. */

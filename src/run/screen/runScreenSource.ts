@@ -32,6 +32,8 @@ export interface ScreenFix {
   readonly longitude: number | null;
   /** Degrees clockwise from north, or null when the platform does not know it. */
   readonly heading?: number | null;
+  /** Metres a second, or null when the platform does not know it. */
+  readonly speed?: number | null;
 }
 
 export interface RunScreenSource<Student extends ScreenStudent = ScreenStudent> {

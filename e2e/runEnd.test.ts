@@ -226,4 +226,46 @@ describe('the child check before the end', () => {
     await run.page.getByRole('dialog', { name: 'تایید و اتمام سرویس' }).waitFor();
     expect(await run.childCheck().count()).toBe(0);
   });
+
+  it('starts the next leg clear of the last one’s deviation, after ending a leg off the route', async () => {
+    const { page, control } = run;
+    const home = shariatiService.firstHome;
+    // A leg that went less than 1.5 km asks first; a longer one ends at once.
+    const confirmEndIfAsked = async () => {
+      const confirm = page
+        .getByRole('dialog', { name: 'تایید و اتمام سرویس' })
+        .getByRole('button', { name: 'تایید و اتمام سرویس' });
+      await confirm.or(page.getByRole('status')).first().waitFor();
+      if (await confirm.isVisible()) await confirm.click();
+    };
+    // The first pick-up opens the corridor check; then the vehicle leaves the corridor.
+    await run.advanceUntil(async () => (await run.connectionState()) === '1');
+    await run.chip(shariatiService.firstStudent).click();
+    await page.getByRole('button', { name: 'تایید سوار شدن' }).click();
+    await run.waitForLive('serviceLiveEvent', 1);
+    await run.moveTo({ latitude: home.latitude, longitude: home.longitude + 0.03 });
+    await run.tick();
+    await page.getByRole('alert').waitFor();
+    await run.pressEnd();
+    await confirmEndIfAsked();
+    await run.toast(outboundEnded).waitFor();
+    const [ended] = await control.requests('t-services/end-service');
+    expect(ended?.body).toMatchObject({ deviation_route: true });
+    await run.advance(400);
+    await page.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
+
+    // Another service: its leg starts from a new run, without the banner or the flag.
+    const sent = (await run.liveEvents('liveLocationDriver')).length;
+    await run.startLeg('سرویس صبح نیک‌اندیش');
+    await run.advanceUntil(async () => (await run.connectionState()) === '1');
+    await run.tick();
+    const [message] = (await run.waitForLive('liveLocationDriver', sent + 1)).slice(-1);
+    expect(message?.payload).toMatchObject({ route_deviation: '0' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await run.pressEnd();
+    await confirmEndIfAsked();
+    await expect.poll(async () => (await control.requests('t-services/end-service')).length).toBe(2);
+    const [, next] = await control.requests('t-services/end-service');
+    expect(next?.body).toMatchObject({ deviation_route: false });
+  });
 });

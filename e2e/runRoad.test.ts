@@ -63,7 +63,7 @@ describe('the run on the road', () => {
     ).toEqual(['/serviceRunScreen']);
   });
 
-  it('draws the vehicle above every home and school, turned to the heading, upright without one', async () => {
+  it('draws the vehicle above every home and school, turned to the heading, and keeps the last heading without one', async () => {
     // At the start the vehicle stands on the first home: it must still be the one on top.
     expect(await vehicleAbovePlaces()).toEqual([true, true, true, true, true]);
     expect(await vehicleTurn()).toBe('');
@@ -75,9 +75,16 @@ describe('the run on the road', () => {
     };
     await session.send('Emulation.setGeolocationOverride', { ...north, accuracy: 5, heading: 90 });
     await expect.poll(vehicleTurn).toBe('rotate(90deg)');
-    // A position without a heading (the browser's own emulation gives none) turns it upright again.
-    await run.moveTo({ latitude: north.latitude + 0.004, longitude: north.longitude });
-    await expect.poll(vehicleTurn).toBe('');
+    // A position without a heading (the browser's own emulation gives none, a standing phone neither)
+    // leaves the vehicle pointing the way it last went, rather than snapping it upright.
+    const further = north.latitude + 0.004;
+    await run.moveTo({ latitude: further, longitude: north.longitude });
+    // The run has the new position once the live channel has been sent it.
+    await run.advanceUntil(async () => {
+      const last = (await run.liveEvents('liveLocationDriver')).at(-1)?.payload as { lat?: number };
+      return Math.abs((last?.lat ?? 0) - further) < 1e-6;
+    });
+    expect(await vehicleTurn()).toBe('rotate(90deg)');
   });
 
   it('shows whole names at zoom 14, only the pins below it, and each student state beside the name', async () => {

@@ -12,8 +12,14 @@ interface OutputChunk {
   readonly imports: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
   code: string;
+  map: { mappings: string } | null;
+  readonly sourcemapFileName?: string | null;
 }
-type Bundle = Record<string, OutputChunk | { readonly type: 'asset' }>;
+interface OutputAsset {
+  readonly type: 'asset';
+  source: string | Uint8Array;
+}
+type Bundle = Record<string, OutputChunk | OutputAsset>;
 
 /** The entry's chunks and those of the modules loaded with it, each with what it imports. */
 function startChunks(bundle: Bundle, loadedWith: ReadonlySet<string>): OutputChunk[] {
@@ -84,8 +90,20 @@ export function startScript(options: { loadedWith: readonly string[] }): Plugin 
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of startChunks(bundle as unknown as Bundle, loadedWith)) {
+        const outputs = bundle as unknown as Bundle;
+        for (const chunk of startChunks(outputs, loadedWith)) {
           chunk.code = `${compileHint}\n${chunk.code}`;
+          // The hint's line moves every line of the file down by one: so must every mapping of its
+          // source map (a leading ';' is an empty first line), or debugging, profiles and crash reports
+          // all point one line off.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          // The bundler has also written the map out already as a file of the bundle: that too.
+          const mapFile = outputs[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compileHint, startScript } from './compileHints';
@@ -36,7 +37,7 @@ beforeAll(async () => {
     logLevel: 'silent',
     resolve: { alias: { mobx: require.resolve('mobx/dist/mobx.esm.js') } },
     plugins: [startScript({ loadedWith: ['screens.js'] }), mobxWithoutLegacyArrays()],
-    build: { outDir: path.join(root, 'dist'), minify: false, modulePreload: false },
+    build: { outDir: path.join(root, 'dist'), minify: false, modulePreload: false, sourcemap: true },
   });
   const assets = path.join(root, 'dist', 'assets');
   scripts = new Map(
@@ -54,6 +55,22 @@ describe('the start script', () => {
     const unhinted = [...scripts].filter(([, code]) => !code.includes(compileHint));
     expect(hinted.map(([file]) => file.split('-')[0]).sort()).toEqual(['index', 'screens']);
     expect(unhinted.map(([file]) => file.split('-')[0])).toEqual(['later']);
+  });
+
+  it.each([
+    ['index', 'list.push(2)', 'main.js', 3],
+    ['screens', 'function draw', 'screens.js', 2],
+  ])('maps a place in %s back to its source, the hint line counted', (chunk, text, source, line) => {
+    const [file, code] = [...scripts].find(([name]) => name.startsWith(`${chunk}-`)) ?? ['', ''];
+    const at = code.indexOf(text);
+    expect(at).toBeGreaterThan(0);
+    const before = code.slice(0, at).split('\n');
+    const map = JSON.parse(readFileSync(path.join(root, 'dist', 'assets', `${file}.map`), 'utf8'));
+    const original = new SourceMapConsumer(map).originalPositionFor({
+      line: before.length,
+      column: (before.at(-1) ?? '').length,
+    });
+    expect([path.basename(original.source ?? ''), original.line]).toEqual([source, line]);
   });
 
   it("is asked for by the page together with its second step and that step's styles", () => {

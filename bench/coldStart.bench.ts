@@ -78,6 +78,14 @@ export default async function coldStartBenchmark({
     plain: bare('plain'),
   };
 
+  // A start that failed (a page never ready in time) is taken once more before the run fails.
+  const startOnce = async (target: ColdStartTarget, options: { cpuSlowdown: number; network?: Network }) => {
+    try {
+      return await coldStart(browser, target, options);
+    } catch {
+      return coldStart(browser, target, options);
+    }
+  };
   const series = async (pages: readonly PageName[], count: number, network?: Network): Promise<Series> => {
     const options = network ? { cpuSlowdown, network } : { cpuSlowdown };
     const ready = { app: [], react: [], preact: [], plain: [] } as Record<PageName, number[]>;
@@ -89,7 +97,7 @@ export default async function coldStartBenchmark({
       const order = pages.map((_, index) => pages[(index + round) % pages.length] as PageName);
       const taken = {} as Record<PageName, number>;
       for (const page of order) {
-        const start = await coldStart(browser, targets[page], options);
+        const start = await startOnce(targets[page], options);
         taken[page] = start.readyMs;
         ready[page].push(start.readyMs);
         if (page === 'app' && files.length === 0) files = start.files;

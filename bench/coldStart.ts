@@ -64,6 +64,13 @@ const readinessScript = `
     const observer = new MutationObserver(() => void check());
     observer.observe(document, { childList: true, subtree: true, attributes: true });
     document.fonts.addEventListener('loadingdone', () => void check());
+    // And at every frame: a font that finished between two of these events would otherwise be missed.
+    const everyFrame = () => {
+      if (settled) return;
+      void check();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   });
 })();
 `;
@@ -92,6 +99,9 @@ function weigh(servedDir: string, urlPath: string): LoadedFile | null {
   return { path: urlPath, kind, bytes: textual ? gzipSync(content, { level: 9 }).length : content.length };
 }
 
+/** Longer than any start takes, even at 4× CPU on a busy machine. */
+const readyLimitMs = 60_000;
+
 export async function coldStart(
   browser: Browser,
   target: ColdStartTarget,
@@ -119,9 +129,13 @@ export async function coldStart(
       });
     }
     await page.goto(target.url, { waitUntil: 'commit' });
-    const { readyMs, loaded } = await page.evaluate(async () => {
+    const { readyMs, loaded } = await page.evaluate(async (limitMs) => {
       const holder = window as unknown as { coldStartReady: Promise<number> };
-      const ready = await holder.coldStartReady;
+      // A page that never gets ready fails this start rather than hanging the run.
+      const ready = await Promise.race([
+        holder.coldStartReady,
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error('never ready')), limitMs)),
+      ]);
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
         readyMs: ready,
@@ -131,7 +145,7 @@ export async function coldStart(
           ...entries.filter((entry) => entry.startTime <= ready).map((entry) => new URL(entry.name).pathname),
         ],
       };
-    });
+    }, readyLimitMs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // The input must really take input, not only be there.
     const input = page.locator(target.inputSelector);

@@ -35,7 +35,10 @@ export const longestStepKm = 2.0;
 // points (the median of each axis), points within about 2.5 accuracies are one place, and the path
 // through those places is counted once it has left the last counted place by more than the noise
 // of the two explains (3 × their combined accuracy); each step loses half the length its points'
-// noise adds to it on average. A point that lengthens the path far beyond its noise and comes
+// noise adds to it on average. Where fixes come too far apart to be taken together (one in 5 s),
+// each point of the path is first drawn towards the middle of its neighbours as far as its noise
+// against their spacing says: single fixes a few metres apart zigzag with their noise, which the
+// path would otherwise count. A point that lengthens the path far beyond its noise and comes
 // straight back is a multipath outlier and is left out. The first place is where the leg started,
 // unless a much more accurate fix comes before anything is counted: then that fix is the start.
 //
@@ -71,6 +74,11 @@ export interface DistanceSettings {
   readonly coarseMarginMetres: number;
   /** Of the noise across a step of the path (from the points' accuracy), the share taken off its length. */
   readonly noiseShare: number;
+  /**
+   * How strongly a point of the path is drawn towards the middle of its neighbours: its noise
+   * (per-axis variance from its accuracy) is weighed as this many times itself against their spacing.
+   */
+  readonly smoothFactor: number;
   /** The speeds at a gap's ends may make it at most this much longer than its straight step. */
   readonly gapDetour: number;
 }
@@ -90,6 +98,7 @@ export const distanceSettings: DistanceSettings = {
   coarseFactor: 2,
   coarseMarginMetres: 10,
   noiseShare: 0.5,
+  smoothFactor: 12,
   gapDetour: 1.2,
 };
 
@@ -158,6 +167,8 @@ class PathCount {
   private previous: Point | null = null;
   /** Fixes being averaged into the next point. */
   private pending: Fix[] = [];
+  /** Whether the fixes come too far apart to be averaged: each point is one fix and all its noise. */
+  private lone = false;
 
   constructor(private readonly settings: DistanceSettings) {}
 
@@ -181,6 +192,7 @@ class PathCount {
     const first = this.pending[0];
     const span = first && fix.time !== null && first.time !== null ? fix.time - first.time : 0;
     const full = span >= this.settings.pointSeconds * 1000;
+    if (first && full) this.lone = this.pending.length === 1;
     if (first && (gap || fix.time === null || full)) metres += this.close();
     this.pending.push(fix);
     // Without times, or after a gap, nothing after the fix belongs with it: it is a point of its own.
@@ -294,7 +306,9 @@ class PathCount {
   }
 
   /** The length of a path, leaving out any step that is a jump rather than a drive. */
-  private count(path: readonly Point[]): number {
+  private count(points: readonly Point[]): number {
+    // Points of several fixes have had their noise taken down by the median already.
+    const path = this.lone ? smoothed(points, this.settings.smoothFactor) : points;
     let metres = 0;
     for (let index = 1; index < path.length; index++) {
       const a = path[index - 1] as Point;
@@ -308,6 +322,34 @@ class PathCount {
     if (metres > 0) this.counted = true;
     return metres;
   }
+}
+
+/**
+ * The path with each inner point drawn towards the middle of its neighbours, the further the larger
+ * its noise is against their spacing: fixes a few metres apart (a crawl at one fix in 5 s) zigzag
+ * with their noise, which the path would otherwise count; points far apart keep their place, so a
+ * corner between them is not cut.
+ */
+function smoothed(path: readonly Point[], factor: number): readonly Point[] {
+  if (path.length < 3 || factor <= 0) return path;
+  return path.map((point, index) => {
+    const before = path[index - 1];
+    const after = path[index + 1];
+    if (!before || !after) return point;
+    const middle = {
+      latitude: (before.latitude + after.latitude) / 2,
+      longitude: (before.longitude + after.longitude) / 2,
+    };
+    const half = haversineMetres(before, after) / 2;
+    const noise = factor * spreadOf(point);
+    // At most all the way to the middle, when the noise dwarfs the spacing.
+    const share = noise / (noise + half * half);
+    return {
+      ...point,
+      latitude: point.latitude + share * (middle.latitude - point.latitude),
+      longitude: point.longitude + share * (middle.longitude - point.longitude),
+    };
+  });
 }
 
 /** The variance of a point's position on one axis, m², from its fixes' accuracy. */

@@ -10,7 +10,8 @@ export type StoreKey =
   | 'vehicleSystem'
   | 'vehiclePlate'
   | 'currentService'
-  | 'waitingStudentChanges';
+  | 'waitingStudentChanges'
+  | 'waitingPositions';
 
 /**
  * The small persistent key-value store. Reads come from memory; a write is visible at once and the

@@ -168,6 +168,72 @@ describe('the live channel', () => {
   }, 20_000);
 });
 
+describe('positions waiting for the live channel', () => {
+  const latitudeAt = (tick: number) => 35.7124 + tick * 0.0001;
+  const stored = (made: RunUnderTest) => made.app.backend.saved.waitingPositions ?? '';
+
+  async function publishAt(made: RunUnderTest, ticks: number[]): Promise<void> {
+    for (const tick of ticks) {
+      made.location.emitAt(latitudeAt(tick), 51.4069);
+      made.run.publishPosition();
+    }
+  }
+
+  async function downWith(ticks: number[]): Promise<RunUnderTest> {
+    const made = await running();
+    await eventually(() => made.run.connectionState === 1);
+    await control.liveDown();
+    await eventually(() => made.run.connectionState === 2);
+    await publishAt(made, ticks);
+    // Each one is in the store once it is saved, not only in the page's memory.
+    await eventually(() => stored(made).includes(String(latitudeAt(ticks.at(-1) ?? 0))));
+    return made;
+  }
+
+  it('survive a reload while the channel is down: the resumed run sends them in order, each once, then new ones', async () => {
+    const before = await downWith([1, 2, 3, 4, 5, 6]);
+    // The reload: the page goes without a word to anyone, and the app opens again on what was saved.
+    before.run.disposeRun();
+    const after = await makeRun(office, { store: before.app.backend.saved });
+    await after.run.startService(demoServices.bothLegsAvailable, 1);
+    expect(after.run.waitingPositions.size).toBe(6);
+    // Still down: a new position waits behind those of the run before the reload.
+    await publishAt(after, [7]);
+    await control.liveUp();
+    await eventually(() => after.run.connectionState === 1, 10_000);
+    await publishAt(after, [8]);
+    const events = await waitForLiveEvents(control, position, 8);
+    expect(events.map((event) => (event.payload as { lat: number }).lat)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map(latitudeAt),
+    );
+    expect(events.every((event) => event.problems.length === 0)).toBe(true);
+    expect(after.app.context.store.read('waitingPositions')).toBe('');
+  }, 20_000);
+
+  it('of another run are not sent by the run that starts', async () => {
+    const before = await downWith([1, 2]);
+    before.run.disposeRun();
+    const saved = JSON.parse(stored(before)) as { run: string };
+    const other = JSON.stringify({ ...saved, run: `${saved.run}9` });
+    await control.liveUp();
+    const after = await makeRun(office, { store: { ...before.app.backend.saved, waitingPositions: other } });
+    await after.run.startService(demoServices.bothLegsAvailable, 1);
+    expect(after.run.waitingPositions.size).toBe(0);
+    await eventually(() => after.run.connectionState === 1, 10_000);
+    await publishAt(after, [3]);
+    const events = await waitForLiveEvents(control, position, 1);
+    expect(events.map((event) => (event.payload as { lat: number }).lat)).toEqual([latitudeAt(3)]);
+  }, 20_000);
+
+  it('are dropped from the store when the leg ends', async () => {
+    const made = await downWith([1, 2]);
+    await made.run.endService();
+    expect(made.run.isRunning).toBe(false);
+    expect(made.app.context.store.read('waitingPositions')).toBe('');
+    await eventually(() => stored(made) === '');
+  }, 20_000);
+});
+
 describe('the live channel of a page in the background', () => {
   it('keeps a position every 5 s from the positions themselves when the timers never fire', async () => {
     // The page's clock moves only with each position; the cycle's timer never fires. The phone gives a

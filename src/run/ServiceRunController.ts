@@ -22,7 +22,7 @@ import { ConnectionState, isOutbound, type StudentState } from './codes';
 import { isOnRoute } from './corridor';
 import { currentServiceText, endedRunText, kilometresText, readCurrentService } from './currentServiceText';
 import { DistanceCount } from './distance';
-import { type LiveChannel, openLiveChannel } from './liveChannel';
+import { type LiveChannel, type LivePayload, openLiveChannel } from './liveChannel';
 import { type NextStop, nextStop, stopLabel } from './nextStop';
 import { RunScope } from './RunScope';
 import type { RunDialogs } from './runDialogs';
@@ -44,10 +44,12 @@ import { runTexts } from './runTexts';
 import { MapCamera } from './screen/MapCamera';
 import { canChangeStudent, unaccountedStudents } from './studentActions';
 import { StudentChangeQueue } from './studentChanges';
+import { WaitingPositions } from './waitingPositions';
 
 /** How long the start waits for the first position before it gives up. */
 export const firstPositionTimeoutMs = 15_000;
 export const runCycleMs = 5_000;
+const positionEvent = 'liveLocationDriver';
 /** Below this distance a run looks stationary and its end must be confirmed. */
 export const stationaryKm = 1.5;
 const recentreZoom = 14;
@@ -86,6 +88,8 @@ export class ServiceRunController extends Controller {
   routePoints: RoutePoint[] = [];
   /** Student changes not yet answered by the back office, kept in the store across restarts. */
   readonly studentChanges: StudentChangeQueue;
+  /** Positions made while the channel is not connected, kept in the store until it connects. */
+  readonly waitingPositions: WaitingPositions;
   /** The started leg's scope; null before the first start and once a leg has ended. */
   private runScope: RunScope | null = null;
   private studentDialog: StackEntry | null = null;
@@ -117,6 +121,7 @@ export class ServiceRunController extends Controller {
   ) {
     super();
     this.locationService = context.platform.location;
+    this.waitingPositions = new WaitingPositions(context.store);
     this.studentChanges = new StudentChangeQueue(context.store, {
       send: (change) => updateStudentState(this.quietBackend(), change),
       accepted: (change) => this.liveChannel?.emit('serviceLiveEvent', { ...change, event_type: 'student' }),
@@ -239,6 +244,8 @@ export class ServiceRunController extends Controller {
       this.cycleRanByPosition = false;
       this.followPositions(scope, firstReport);
       scope.own(every(runCycleMs, () => this.onCycleTimer()));
+      // Positions an earlier run of the app could not send go first, once the channel connects.
+      this.waitingPositions.resume(String(this.service.id));
       this.connectLiveChannel(scope);
       // Changes an earlier run of the app could not send go with the resumed run.
       void this.sendWaitingChanges();
@@ -370,6 +377,7 @@ export class ServiceRunController extends Controller {
     const channel = openLiveChannel(this.context.settings.liveChannelUrl, this.accessToken, {
       onConnect: () => {
         this.setConnectionState(ConnectionState.Connected);
+        this.waitingPositions.drain((position) => channel.emit(positionEvent, position));
         // The connection is back: so, likely, is the back office.
         void this.sendWaitingChanges();
       },
@@ -388,7 +396,7 @@ export class ServiceRunController extends Controller {
     if (!fix || fix.latitude === null || fix.longitude === null) return;
     const { service } = this;
     void this.context.store.write('currentService', currentServiceText(service.id, this.travelledKm));
-    this.liveChannel?.emit('liveLocationDriver', {
+    const position: LivePayload = {
       service_id: service.id,
       service_main: service.main_id,
       type: service.type,
@@ -400,7 +408,13 @@ export class ServiceRunController extends Controller {
       head: fix.heading ?? 0,
       city: service.city,
       route_deviation: this.offRoute ? '1' : '0',
-    });
+    };
+    const channel = this.liveChannel;
+    if (!channel) return;
+    // Only a connected channel takes it now; otherwise it waits, in the store, behind the others.
+    if (this.connectionState === ConnectionState.Connected && this.waitingPositions.size === 0)
+      channel.emit(positionEvent, position);
+    else this.waitingPositions.add(position);
   }
 
   /** Moves the map back to the vehicle. */
@@ -608,6 +622,7 @@ export class ServiceRunController extends Controller {
     if (!this.isRunning) return;
     this.endInDoubt = false;
     this.disposeRun();
+    this.waitingPositions.clear();
     await store.write('currentService', endedRunText);
     // The services are not reloaded here: the home controller of the start was closed with the root
     // route it belonged to, and the root route entered below makes a new one, whose first load is the

@@ -1,0 +1,93 @@
+import { isRecord } from '../backend/json';
+import type { LocalStore } from '../backend/LocalStore';
+import type { LivePayload } from './liveChannel';
+
+// Positions made while the live channel is not connected. They are kept by the run itself, in the
+// store, rather than in the socket's memory, so that a reload or a restart in a dead zone does not
+// lose them: the resumed run sends them, in order, as soon as its channel connects.
+
+export const waitingPositionsKey = 'waitingPositions';
+
+/** The most positions kept: one hour of the run cycle's 5 s. Beyond it the oldest are dropped. */
+export const maxWaitingPositions = 720;
+
+interface Stored {
+  readonly run: string;
+  readonly positions: LivePayload[];
+}
+
+function isPayload(value: unknown): value is LivePayload {
+  if (!isRecord(value)) return false;
+  return Object.values(value).every(
+    (field) =>
+      field === null ||
+      typeof field === 'string' ||
+      typeof field === 'boolean' ||
+      (typeof field === 'number' && Number.isFinite(field)),
+  );
+}
+
+/** The positions stored for one run; whatever does not read as a position is left out. */
+export function readWaitingPositions(text: string | undefined, runId: string): LivePayload[] {
+  if (text === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!isRecord(parsed) || parsed.run !== runId || !Array.isArray(parsed.positions)) return [];
+  return parsed.positions.filter(isPayload).slice(-maxWaitingPositions);
+}
+
+/** The run's waiting positions, oldest first, written to the store with every change. */
+export class WaitingPositions {
+  private runId: string | null = null;
+  private positions: LivePayload[] = [];
+
+  constructor(private readonly store: LocalStore) {}
+
+  get size(): number {
+    return this.positions.length;
+  }
+
+  /** Takes over what an earlier run of the app left for this run; what another run left is dropped. */
+  resume(runId: string): void {
+    this.runId = runId;
+    this.positions = readWaitingPositions(this.store.read(waitingPositionsKey), runId);
+    this.save();
+  }
+
+  add(position: LivePayload): void {
+    if (this.runId === null) return;
+    this.positions.push(position);
+    if (this.positions.length > maxWaitingPositions)
+      this.positions.splice(0, this.positions.length - maxWaitingPositions);
+    this.save();
+  }
+
+  /** Hands every waiting position to `send`, oldest first, and forgets them. */
+  drain(send: (position: LivePayload) => void): void {
+    if (this.positions.length === 0) return;
+    const positions = this.positions;
+    this.positions = [];
+    this.save();
+    for (const position of positions) send(position);
+  }
+
+  /** The leg is over: nothing of it is sent any more. */
+  clear(): void {
+    this.positions = [];
+    this.runId = null;
+    if (this.store.read(waitingPositionsKey)) void this.store.write(waitingPositionsKey, '');
+  }
+
+  private save(): void {
+    if (this.runId === null) return;
+    const stored: Stored = { run: this.runId, positions: this.positions };
+    const text = this.positions.length === 0 ? '' : JSON.stringify(stored);
+    // A start with nothing waiting leaves the store untouched.
+    if ((this.store.read(waitingPositionsKey) ?? '') !== text)
+      void this.store.write(waitingPositionsKey, text);
+  }
+}

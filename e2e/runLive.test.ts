@@ -49,6 +49,57 @@ describe('the live channel during a leg', () => {
     expect(events.flatMap((event) => event.problems ?? [])).toEqual([]);
   });
 
+  it('positions of a gap survive a restart: back online, they arrive in order, each once, then new ones', async () => {
+    const home = shariatiService.firstHome;
+    const at = (step: number) => north(home, step * 0.003);
+    const latitudes = async () =>
+      (await run.liveEvents('liveLocationDriver')).map((event) => (event.payload as { lat: number }).lat);
+    const stored = async (): Promise<number[]> => {
+      const text = (await run.journey.savedStore()).waitingPositions ?? '';
+      return text === ''
+        ? []
+        : (JSON.parse(text) as { positions: { lat: number }[] }).positions.map((p) => p.lat);
+    };
+    /** Moves the vehicle and waits until the page has taken the position, then runs one tick. */
+    const driveTo = async (step: number) => {
+      const before = await run.distanceText();
+      await run.moveTo(at(step));
+      await expect.poll(() => run.distanceText()).not.toBe(before);
+      await run.tick();
+    };
+    await run.tick();
+    await run.waitForLive('liveLocationDriver', 1);
+    const sentBefore = (await latitudes()).length;
+
+    await run.control.liveDown();
+    await run.advanceUntil(async () => (await run.connectionState()) === '2');
+    for (const step of [1, 2, 3]) await driveTo(step);
+    // In the store, not only in the page's memory.
+    await expect
+      .poll(async () => (await stored()).slice(-3))
+      .toEqual([1, 2, 3].map((step) => at(step).latitude));
+    const gap = await stored();
+
+    const page = await run.restart();
+    await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();
+    await run.startLeg(shariatiService.name);
+    // Still refused: the resumed run's own positions wait behind those of the gap.
+    await driveTo(4);
+    expect((await stored()).slice(0, gap.length)).toEqual(gap);
+    expect(await latitudes()).toHaveLength(sentBefore);
+
+    await run.control.liveUp();
+    await run.advanceUntil(async () => (await run.connectionState()) === '1', 1000, 40);
+    await driveTo(5);
+    await expect.poll(async () => (await latitudes()).at(-1), { timeout: 30_000 }).toBe(at(5).latitude);
+    const received = (await latitudes()).slice(sentBefore);
+    // The gap first, in order and once, then what the resumed run made, ending with the newest.
+    expect(received.slice(0, gap.length)).toEqual(gap);
+    for (const step of [1, 2]) expect(received.filter((lat) => lat === at(step).latitude)).toHaveLength(1);
+    expect(received.slice(gap.length).every((lat) => lat >= at(3).latitude)).toBe(true);
+    expect(await stored()).toEqual([]);
+  }, 120_000);
+
   it('watches the corridor only from the first pick-up, and clears the banner on the way back', async () => {
     const home = shariatiService.firstHome;
     const banner = run.page.getByRole('alert');

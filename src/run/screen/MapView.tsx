@@ -59,6 +59,9 @@ export function MapView({
       zoom: initialZoom,
       zoomControl: false,
       attributionControl: false,
+      // New tiles are shown at once: a fade runs a frame loop over every tile that comes in, which the
+      // map following the vehicle brings in all the time, for a look no driver waits for.
+      fadeAnimation: false,
     });
     L.control.attribution({ position: 'topleft', prefix: false }).addTo(map);
     L.tileLayer(tileUrlTemplate, {

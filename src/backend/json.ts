@@ -7,6 +7,16 @@ export function isRecord(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value a stored JSON text holds; undefined for no text or one that does not parse. */
+export function parseStoredJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A JSON string, or null for any other value. */
 export function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Outcome, StudentStateChange } from '../backend/endpoints';
-import { isRecord, type JsonObject } from '../backend/json';
+import { isRecord, type JsonObject, parseStoredJson } from '../backend/json';
 import type { LocalStore } from '../backend/LocalStore';
 
 // Student changes on their way to the back office. A change is kept in the store from the moment it is
@@ -31,13 +31,7 @@ interface Entry {
 
 /** The changes stored by an earlier run of the app; whatever does not read as a change is left out. */
 export function readWaitingChanges(text: string | undefined): StudentStateChange[] {
-  if (text === undefined) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const parsed = parseStoredJson(text);
   if (!Array.isArray(parsed)) return [];
   const changes: StudentStateChange[] = [];
   for (const item of parsed) {

@@ -1,4 +1,4 @@
-import { isRecord } from '../backend/json';
+import { isRecord, parseStoredJson } from '../backend/json';
 import type { LocalStore } from '../backend/LocalStore';
 import type { LivePayload } from './liveChannel';
 
@@ -29,13 +29,7 @@ function isPayload(value: unknown): value is LivePayload {
 
 /** The positions stored for one run; whatever does not read as a position is left out. */
 export function readWaitingPositions(text: string | undefined, runId: string): LivePayload[] {
-  if (text === undefined) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const parsed = parseStoredJson(text);
   if (!isRecord(parsed) || parsed.run !== runId || !Array.isArray(parsed.positions)) return [];
   return parsed.positions.filter(isPayload).slice(-maxWaitingPositions);
 }

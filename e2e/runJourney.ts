@@ -70,8 +70,12 @@ export class RunJourney {
     return this.page.getByRole('article', { name });
   }
 
-  /** Presses a start button of a card and waits for the map. */
+  /**
+   * Presses a start button of a card and waits for the map, on a flowing clock as at the first leg
+   * (the map is drawn from the frame after the screen was put in); then the clock stops.
+   */
   async startLeg(serviceName: string, button: 'سرویس رفت' | 'سرویس برگشت' = 'سرویس رفت'): Promise<void> {
+    await this.page.clock.resume();
     await this.card(serviceName).getByRole('button', { name: button }).click();
     await this.runScreen().waitFor();
     await this.page.locator('.run-vehicle-marker').waitFor();

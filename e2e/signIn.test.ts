@@ -180,7 +180,9 @@ describe('signing in', () => {
     await page.goBack();
     await shownRoute('/login').waitFor();
 
-    // A start with the stored token goes through the splash straight to the root screen.
+    // A start with the stored token goes through the splash straight to the root screen, on a clock
+    // that flows again (the screens draw their changes from the frame after they were put in).
+    await page.clock.resume();
     const restarted = await journey.restart();
     await restarted.locator('.nav-screen[data-route="/RootScreen"]:not(.nav-leaving)').waitFor();
     expect(await restarted.locator('.nav-screen:not(.nav-leaving)').count()).toBe(1);

@@ -121,10 +121,14 @@ describe('the state check at start-up', () => {
     await journey.open();
     await toast(page, genericFailure).waitFor();
     await pauseClock(page);
+    // The splash follows the navigator from the frame after it was drawn; the retry is 10 s away.
+    await page.clock.runFor(1_000);
     expect(await topRoute(page)).toBe('/SplashScreen');
     await browserContext.setOffline(true);
     await browserContext.setOffline(false);
     await route('/RootScreen').waitFor();
+    // The root screen's lists follow their loads from the frame after they were put in.
+    await page.clock.runFor(1_000);
     await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();
     expect(await control.requests('main/check-state')).toHaveLength(1);
   });

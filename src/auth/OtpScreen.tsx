@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Navigator, StackEntry } from '../app/kit';
 import { PrimaryButton } from '../app/widgets/widgets';
 import type { AuthController } from './AuthController';
@@ -21,7 +21,9 @@ export const OtpScreen = observer(function OtpScreen({ controller }: { controlle
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length: boxCount }, () => ''));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
-  useEffect(() => {
+  // Before the sheet is first drawn, so that the keyboard comes with the sheet and a digit typed at
+  // once lands in the first box.
+  useLayoutEffect(() => {
     inputs.current[0]?.focus();
   }, []);
 

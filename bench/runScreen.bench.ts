@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { phone } from '../e2e/harness/index';
 import { startBackOffice } from '../server/index';
 import { barePages } from './barePages';
@@ -9,13 +9,19 @@ import { median, middleMean, openRunPage, origin, percentile } from './runPage';
 // inside each page, one update per drawn frame as a GPS feed would be: from the browser's geolocation
 // callback until the app's handlers have run, until React has committed (one macrotask later), and
 // until the browser has worked out the styles and layout of the change (forced by reading a layout
-// value). The two pages take turns in short blocks, so that a busy moment of the machine hits both.
+// value), and then what the browser itself does to show it (paint, layerize and commit, with the
+// pre-paint before them) on the page's main thread, counted per update from a few blocks traced after
+// each series. The two pages take turns in short blocks, so that a busy moment of the machine hits both.
 
 const cpuSlowdown = 4;
 /** The median update, on a quiet machine. */
 const budgetMs = 3;
 /** 3 ms is about this many times the minimal page's update on a quiet machine. */
 const budgetRatio = 1.4;
+// With the browser's rendering counted, an update may cost at most this many times the minimal page's.
+// It is not met yet (the run screen stands near 1.8× at 4× CPU): the full form holds it, and the short
+// form holds the script's own ratio below, whose figures the rendering budget does not change.
+const renderedBudgetRatio = 1.15;
 // The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
 // a busy machine moves far less than the time itself, and it fails only above the budget plus this
 // margin. The ratio is taken between the means of the middle halves: a page's timer counts in steps of
@@ -38,6 +44,56 @@ interface Updates {
   readonly total: number[];
   readonly laidOut: number[];
   readonly idle: number[];
+  /** The browser's rendering per update, one figure for each block (from its trace). */
+  readonly rendering: number[];
+}
+
+const emptyUpdates = (): Updates => ({ handler: [], total: [], laidOut: [], idle: [], rendering: [] });
+
+/** The steps of the browser's rendering of a frame that follow style and layout. */
+const renderingSteps = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayerTree']);
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { name?: string; data?: { frame?: string } };
+}
+
+/** The block's updates, with the rendering of the page's main thread in its trace, per update. */
+async function traced(
+  cdp: CDPSession,
+  frameId: string,
+  count: number,
+  block: () => Promise<Updates>,
+): Promise<Updates> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const updates = await block();
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  // The page's own main thread: the one that paints its main frame.
+  const threads = new Set(
+    events
+      .filter((event) => event.name === 'Paint' && event.args?.data?.frame === frameId)
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const rendering = events
+    .filter(
+      (event) =>
+        event.ph === 'X' && renderingSteps.has(event.name) && threads.has(`${event.pid}:${event.tid}`),
+    )
+    .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0);
+  return { ...updates, rendering: [rendering / count] };
 }
 
 // Watchers captured by the page's init script, as runPage does for the app.
@@ -116,7 +172,7 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
         laidOut.push(performance.now() - began);
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       }
-      return { handler, total, laidOut, idle };
+      return { handler, total, laidOut, idle, rendering: [] };
     },
     { count, offset, start: origin, firstFixTime, stepSeconds, stepDegrees },
   );
@@ -127,7 +183,14 @@ function join(into: Updates, block: Updates): void {
   into.total.push(...block.total);
   into.laidOut.push(...block.laidOut);
   into.idle.push(...block.idle);
+  into.rendering.push(...block.rendering);
 }
+
+const mean = (values: readonly number[]) =>
+  values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** One update as a driver waits for it: the page's script, style and layout, and the browser's rendering. */
+const costOf = (updates: Updates) => middleMean(updates.laidOut) + mean(updates.rendering);
 
 export default async function runScreenBenchmark({
   short,
@@ -167,24 +230,46 @@ export default async function runScreenBenchmark({
       holder.benchPlaces = [...document.querySelectorAll('.run-place-marker')];
       holder.benchVehicle = document.querySelector('.run-vehicle-marker');
     });
+    const sessions = new Map<Page, { cdp: CDPSession; frameId: string }>();
     for (const page of [run.page, minimal]) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      const { frameTree } = await cdp.send('Page.getFrameTree');
+      sessions.set(page, { cdp, frameId: frameTree.frame.id });
     }
+    const measured = (page: Page, offset: number) => {
+      const session = sessions.get(page);
+      if (!session) throw new Error('no session for the page');
+      return traced(session.cdp, session.frameId, perBlock, () => measure(page, perBlock, offset));
+    };
+    // Tracing slows the page's own script several times over, so the blocks timed in the page run
+    // untraced, and the rendering per update comes from blocks of their own, traced.
+    const tracedBlocks = 4;
 
+    // Every block drives on from where the last one ended, timed or traced, so that the fixes' times
+    // only move forward.
+    let blocksDriven = 0;
     const series = async (): Promise<{ app: Updates; bare: Updates }> => {
-      const app: Updates = { handler: [], total: [], laidOut: [], idle: [] };
-      const bare: Updates = { handler: [], total: [], laidOut: [], idle: [] };
+      const app = emptyUpdates();
+      const bare = emptyUpdates();
       for (let block = 0; block < blocks; block++) {
         // The run screen is driven on along the street; the minimal page only shows the text. Each
         // page goes first in every other block. Every series drives on from where the last one ended.
-        const offset = (taken.length * blocks + block) * perBlock;
+        const offset = blocksDriven++ * perBlock;
         if (block % 2 === 0) {
           join(app, await measure(run.page, perBlock, offset));
           join(bare, await measure(minimal, perBlock, offset));
         } else {
           join(bare, await measure(minimal, perBlock, offset));
           join(app, await measure(run.page, perBlock, offset));
+        }
+      }
+      for (let block = 0; block < tracedBlocks; block++) {
+        const offset = blocksDriven++ * perBlock;
+        const pages = block % 2 === 0 ? [run.page, minimal] : [minimal, run.page];
+        for (const page of pages) {
+          const { rendering } = await measured(page, offset);
+          (page === run.page ? app : bare).rendering.push(...rendering);
         }
       }
       return { app, bare };
@@ -198,8 +283,8 @@ export default async function runScreenBenchmark({
     } while (taken.length < seriesAtMost && taken.every((one) => ratioOf(one) > heldRatio));
     const ratios = taken.map(ratioOf);
     // The figures shown are those of every series together, not of the best one.
-    const app: Updates = { handler: [], total: [], laidOut: [], idle: [] };
-    const bare: Updates = { handler: [], total: [], laidOut: [], idle: [] };
+    const app = emptyUpdates();
+    const bare = emptyUpdates();
     for (const one of taken) {
       join(app, one.app);
       join(bare, one.bare);
@@ -218,10 +303,17 @@ export default async function runScreenBenchmark({
 
     const appMedian = median(app.laidOut);
     const bareMedian = median(bare.laidOut);
+    const missed: string[] = [];
     const ratio = middleMean(app.laidOut) / middleMean(bare.laidOut);
+    const renderedRatios = taken.map((one) => costOf(one.app) / costOf(one.bare));
+    const renderedRatio = costOf(app) / costOf(bare);
+    if (!short && renderedRatio > renderedBudgetRatio) {
+      missed.push(
+        `A position update with its rendering costs ${renderedRatio.toFixed(2)}× the minimal page's, over ${renderedBudgetRatio}×.`,
+      );
+    }
     const msText = (value: number) => `${value.toFixed(3)} ms`;
     const updates = taken.length * blocks * perBlock;
-    const missed: string[] = [];
     // Every update must have reached the run, or the figure measures a screen that did nothing.
     const shownKm = Number.parseFloat(after.distance);
     const drivenKm = (updates * stepMetres) / 1000;
@@ -242,6 +334,8 @@ export default async function runScreenBenchmark({
     }
     const figures = {
       [`position update, 40 students + 5 schools, ${cpuSlowdown}× CPU, with style and layout (median)`]: `${msText(appMedian)} (budget ${budgetMs} ms${short ? ', held in the full form' : ''}), minimal page ${msText(bareMedian)}`,
+      'position update with the rendering, per update (paint, layerize, commit)': `${msText(costOf(app))} (rendering ${msText(mean(app.rendering))}), minimal page ${msText(costOf(bare))} (rendering ${msText(mean(bare.rendering))})`,
+      'position update with the rendering beside the minimal page': `${renderedRatio.toFixed(2)}×${renderedRatios.length > 1 ? ` over ${renderedRatios.length} series (${renderedRatios.map((one) => `${one.toFixed(2)}×`).join(', ')})` : ''} (budget ${renderedBudgetRatio}×, held in the full form)`,
       'position update beside the minimal page (means of the middle halves)': `${ratio.toFixed(2)}×${ratios.length > 1 ? ` over ${ratios.length} series (${ratios.map((one) => `${one.toFixed(2)}×`).join(', ')})` : ''} (budget ${budgetRatio}×${short ? `, held at ${heldRatio.toFixed(1)}× in the short form` : ''})`,
       'position update, with style and layout (p95)': `${msText(percentile(app.laidOut, 0.95))}, minimal page ${msText(percentile(bare.laidOut, 0.95))}`,
       'position update, handlers (median)': `${msText(median(app.handler))}, minimal page ${msText(median(bare.handler))}`,

@@ -316,7 +316,8 @@ export default async function runScreenBenchmark({
     const updates = taken.length * blocks * perBlock;
     // Every update must have reached the run, or the figure measures a screen that did nothing.
     const shownKm = Number.parseFloat(after.distance);
-    const drivenKm = (updates * stepMetres) / 1000;
+    // The traced blocks drive on too.
+    const drivenKm = (blocksDriven * perBlock * stepMetres) / 1000;
     if (!(shownKm >= drivenKm * 0.9)) {
       missed.push(
         `The run screen shows ${after.distance || 'no distance'} after ${drivenKm.toFixed(2)} km of updates: they did not reach the run, so the figure is not a position update's.`,

@@ -96,6 +96,20 @@ async function traced(
   return { ...updates, rendering: [rendering / count] };
 }
 
+/** The composited layers the page's updates leave, as the browser's layer tree reports them. */
+async function layersDuring(cdp: CDPSession, block: () => Promise<unknown>): Promise<number> {
+  let layers = 0;
+  const changed = (event: { layers?: unknown[] }) => {
+    if (event.layers) layers = event.layers.length;
+  };
+  cdp.on('LayerTree.layerTreeDidChange', changed);
+  await cdp.send('LayerTree.enable');
+  await block();
+  await cdp.send('LayerTree.disable');
+  cdp.off('LayerTree.layerTreeDidChange', changed);
+  return layers;
+}
+
 // Watchers captured by the page's init script, as runPage does for the app.
 const captureWatchers = `
 (() => {
@@ -289,6 +303,13 @@ export default async function runScreenBenchmark({
       join(app, one.app);
       join(bare, one.bare);
     }
+    const layerCounts: number[] = [];
+    for (const page of [run.page, minimal]) {
+      const session = sessions.get(page);
+      if (!session) throw new Error('no session for the page');
+      const offset = blocksDriven++ * perBlock;
+      layerCounts.push(await layersDuring(session.cdp, () => measure(page, perBlock, offset)));
+    }
     const after = await run.page.evaluate(() => {
       const holder = window as unknown as { benchPlaces: Element[]; benchVehicle: Element | null };
       return {
@@ -343,6 +364,7 @@ export default async function runScreenBenchmark({
       'position update, until React has committed (median)': `${msText(median(app.total))}, minimal page ${msText(median(bare.total))}`,
       'the wait itself, no update (median)': `${msText(median(app.idle))}, minimal page ${msText(median(bare.idle))}`,
       'position updates measured': `${updates} on each page in ${taken.length * blocks} turns (distance shown ${after.distance})`,
+      'composited layers while updating': `${layerCounts[0]}, minimal page ${layerCounts[1]}`,
       'place markers rebuilt by updates': `${after.placesRebuilt} of ${before.places}`,
       'vehicle marker element kept': after.vehicleKept ? 'yes' : 'no',
     };

@@ -19,8 +19,9 @@ const budgetMs = 3;
 /** 3 ms is about this many times the minimal page's update on a quiet machine. */
 const budgetRatio = 1.4;
 // With the browser's rendering counted, an update may cost at most this many times the minimal page's.
-// It is not met yet (the run screen stands near 1.8× at 4× CPU): the full form holds it, and the short
-// form holds the script's own ratio below, whose figures the rendering budget does not change.
+// It is not met yet: the run screen stands near 1.5× at 4× CPU (2.0× before its map kept to a dozen
+// layers), most of what is left being the layerizing of the whole page that the browser does for any
+// moved transform. The full form holds it; the short form holds the script's own ratio below.
 const renderedBudgetRatio = 1.15;
 // The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
 // a busy machine moves far less than the time itself, and it fails only above the budget plus this

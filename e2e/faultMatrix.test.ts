@@ -464,8 +464,9 @@ describe.each(Object.keys(matrix))('the endpoint %s', (endpoint) => {
       await expect.poll(newToasts).toEqual(expected.toast === null ? [] : [expected.toast]);
       if (expected.route) await expect.poll(() => topRoute(page)).toBe(expected.route);
       expect(await loadingOverlay(page).count()).toBe(0);
-      // No button is left turning its spinner.
-      expect(await busy(page).count()).toBe(0);
+      // No button is left turning its spinner (one put in a moment ago follows the outcome from the
+      // frame after it was drawn).
+      await expect.poll(() => busy(page).count()).toBe(0);
       if (fault === 'hang') {
         // The office answers at last, as usual; the app has let the request go and hears nothing of it.
         await control.release(endpoint);

@@ -1,22 +1,38 @@
 import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
+import { onDemand, sheetBoxModule } from '../app/kit';
 import { Drawing, OutlinedField, PrimaryButton } from '../app/widgets/widgets';
 import authBackground from '../assets/images/auth-bg.svg?raw';
 import logo from '../assets/images/velora-logo.svg?raw';
 import logoText from '../assets/images/velora-logo-text.svg?raw';
+import { genericErrorText } from '../backend/ApiClient';
 import type { AuthController } from './AuthController';
 import { authTexts } from './authTexts';
-import { openOtpSheet } from './OtpScreen';
 import './login.css';
+
+/** The code sheet, which the login screen itself does without: its view and the sheets' box. */
+const codeSheet = onDemand(async () => {
+  const [sheet] = await Promise.all([import('./OtpScreen'), sheetBoxModule.load()]);
+  return sheet;
+});
 
 /**
  * The login screen. Its contents keep their sizes when the keyboard opens: the screen scrolls under
  * the keyboard instead of squeezing the header and the picture.
  */
 export const LoginScreen = observer(function LoginScreen({ controller }: { controller: AuthController }) {
-  const { navigator } = useApp();
+  const { navigator, feedback } = useApp();
   const login = async () => {
-    if (await controller.login()) openOtpSheet(navigator, controller);
+    // Loaded beside the login request (unless typing the code fetched it already), so that the
+    // sheet opens as the answer comes.
+    const sheet = codeSheet.load();
+    sheet.catch(() => {});
+    if (!(await controller.login())) return;
+    try {
+      (await sheet).openOtpSheet(navigator, controller);
+    } catch {
+      feedback.errorToast(genericErrorText);
+    }
   };
   return (
     <div className="login-screen">
@@ -44,7 +60,11 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
           autoComplete="off"
           enterKeyHint="go"
           value={controller.nationalCodeInput}
-          onChange={(event) => controller.setNationalCodeInput(event.target.value)}
+          onChange={(event) => {
+            // The driver is typing the code: the sheet that follows is fetched meanwhile.
+            codeSheet.prefetch();
+            controller.setNationalCodeInput(event.target.value);
+          }}
           // The keyboard's Enter sends the code as the button does (which ignores it while busy).
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !event.nativeEvent.isComposing) {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/AppContext';
-import type { DeferredRoutes, RouteDefinition } from '../app/kit';
+import { type DeferredRoutes, type RouteDefinition, sheetBoxModule } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { SplashController, type TakeEarlyStateCheck } from '../app/splash/SplashController';
 import { SplashScreen } from '../app/splash/SplashScreen';
@@ -37,7 +37,11 @@ export function buildRoutes(
     { name: routes.login, build: () => <LoginScreen controller={registry.find(AuthController)} /> },
     {
       names: signedInNames,
-      load: async () => (await import('./signedInRoutes')).signedInRoutes(context),
+      // With the sheets' box, so that every sheet of the signed-in screens opens at once.
+      load: async () => {
+        const [signedIn] = await Promise.all([import('./signedInRoutes'), sheetBoxModule.load()]);
+        return signedIn.signedInRoutes(context);
+      },
       onLoadFailure: () => context.feedback.errorToast(genericErrorText),
     },
   ];

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ComponentProps, type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Navigator, StackEntry } from './Navigator';
-import { SheetBox } from './SheetBox';
+import type { SheetBox } from './SheetBox';
+import { sheetBoxModule } from './sheetBoxModule';
 import { watchViewport } from './viewport';
 import './navigator.css';
 
@@ -85,13 +86,13 @@ const OverlayLayer = observer(function OverlayLayer({
     return (
       <div className={className} inert={!visible || leaving}>
         <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
-        <SheetBox
+        <LoadedSheetBox
           label={entry.options.label}
           heightFraction={entry.options.heightFraction ?? 0.5}
           onPulledDown={onBarrier}
         >
           {entry.view}
-        </SheetBox>
+        </LoadedSheetBox>
       </div>
     );
   }
@@ -109,3 +110,18 @@ const OverlayLayer = observer(function OverlayLayer({
     </div>
   );
 });
+
+/**
+ * The sheet's box from its own module. Those who open sheets load it first (the code sheet's opening,
+ * the signed-in screens' load), so it is drawn at once; were it not, the sheet's barrier stands (a
+ * tap closes it) while the box is loaded.
+ */
+function LoadedSheetBox(props: ComponentProps<typeof SheetBox>) {
+  const [module, setModule] = useState(sheetBoxModule.loaded);
+  useLayoutEffect(() => {
+    if (!module) sheetBoxModule.load().then(setModule, () => {});
+  }, [module]);
+  if (!module) return null;
+  const Box = module.SheetBox;
+  return <Box {...props} />;
+}

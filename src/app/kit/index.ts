@@ -4,5 +4,7 @@ export { Controller } from './Controller';
 export { ListLoad } from './ListLoad';
 export type { DeferredRoutes, EntryKind, OverlayOptions, RouteDefinition } from './Navigator';
 export { Navigator, StackEntry } from './Navigator';
+export { type OnDemand, onDemand } from './onDemand';
 export type { ControllerType, Owner } from './Registry';
 export { Registry } from './Registry';
+export { sheetBoxModule } from './sheetBoxModule';

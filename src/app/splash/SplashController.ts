@@ -1,7 +1,6 @@
 import { genericErrorText, isCarriableToken } from '../../backend/ApiClient';
 import { reportFailure } from '../../backend/endpoints';
 import type { AppContext } from '../AppContext';
-import type { StackEntry } from '../kit';
 import { after, Controller } from '../kit';
 import { routes } from '../routeNames';
 import { decideState, type SplashDialogKind, type StateCheck, sendStateCheck } from './stateCheck';
@@ -16,7 +15,7 @@ export type ShowSplashDialog = (
   kind: SplashDialogKind,
   message: string,
   scheduleClosing: (closing: () => void) => void,
-) => StackEntry;
+) => void;
 
 export const closingActionDelayMs = 500;
 /** How often a splash whose state check found no connection tries again, unless the network says it is back. */

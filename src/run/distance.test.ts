@@ -241,3 +241,143 @@ describe('DistanceCount without speed', () => {
     expect(counted(repeated)).toBeCloseTo(counted(fixes), 6);
   });
 });
+
+describe('DistanceCount without speed, with a phone’s noise', () => {
+  /** A small seeded generator (mulberry32) and Gaussian noise from it, the same on every run. */
+  const noiseOf = (seed: number, sigma: number) => {
+    let state = seed >>> 0;
+    const random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    return () => sigma * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  };
+
+  /**
+   * A drive second by second through `path` (metres east and north of the start, one point a
+   * second), fixed every `every` s with white noise of σ `sigma` m on each axis and the accuracy a
+   * phone gives for it (the 68 % radius, 1.5 σ).
+   */
+  const fixesOf = (path: readonly [number, number][], every: number, sigma: number, seed: number) => {
+    const noise = noiseOf(seed, sigma);
+    const fixes: LocationFix[] = [];
+    for (let second = 0; second < path.length; second += every) {
+      const [x, y] = path[second] as [number, number];
+      fixes.push(fixAt(x + noise(), y + noise(), second, { accuracy: 1.5 * sigma }));
+    }
+    return fixes;
+  };
+
+  /**
+   * Where a vehicle is each second along `corners` at `speed` m/s (or the speed at so many metres),
+   * standing `halts` s at the given metres.
+   */
+  const driven = (
+    corners: readonly [number, number][],
+    speed: number | ((metres: number) => number),
+    halts: readonly [number, number][] = [],
+  ) => {
+    const speedAt = typeof speed === 'number' ? () => speed : speed;
+    const path: [number, number][] = [];
+    let length = 0;
+    const legs = corners.slice(1).map((corner, index) => {
+      const from = corners[index] as [number, number];
+      const metres = Math.hypot(corner[0] - from[0], corner[1] - from[1]);
+      length += metres;
+      return { from, to: corner, metres, end: length };
+    });
+    const at = (metres: number): [number, number] => {
+      const leg = legs.find((one) => metres <= one.end) ?? (legs.at(-1) as (typeof legs)[number]);
+      const share = Math.max(0, Math.min(1, 1 - (leg.end - metres) / leg.metres));
+      return [
+        leg.from[0] + (leg.to[0] - leg.from[0]) * share,
+        leg.from[1] + (leg.to[1] - leg.from[1]) * share,
+      ];
+    };
+    const stand = (seconds: number, where: [number, number]) => {
+      for (let second = 0; second < seconds; second++) path.push(where);
+    };
+    stand(15, at(0));
+    let metres = 0;
+    let halt = 0;
+    while (metres < length) {
+      path.push(at(metres));
+      const next = halts[halt];
+      if (next && metres >= next[0]) {
+        stand(next[1], at(metres));
+        halt += 1;
+      }
+      metres = Math.min(length, metres + speedAt(metres));
+    }
+    stand(20, at(length));
+    return { path, length };
+  };
+
+  const uTurn: [number, number][] = [
+    [0, 0],
+    [400, 0],
+    ...Array.from({ length: 7 }, (_, part): [number, number] => {
+      const angle = -Math.PI / 2 + ((part + 1) / 8) * Math.PI;
+      return [400 + 6 * Math.cos(angle), 6 + 6 * Math.sin(angle)];
+    }),
+    [400, 12],
+    [0, 12],
+  ];
+  // Slows to 2.5 m/s for the turn, as a driver does.
+  const turning = (metres: number) => (Math.abs(metres - 410) < 25 ? 2.5 : 8);
+  const crawl: [number, number][] = [
+    [0, 0],
+    [300, 0],
+    [300, 300],
+  ];
+  const crawlHalts: [number, number][] = [
+    [100, 30],
+    [220, 45],
+    [350, 20],
+    [480, 60],
+  ];
+
+  type Case = [what: string, drive: ReturnType<typeof driven>, every: number, sigma: number];
+  it.each<Case>([
+    ['follows a U-turn round a 12 m median at a fix a second', driven(uTurn, turning), 1, 5],
+    ['follows a U-turn round a 12 m median at a fix every 5 s', driven(uTurn, turning), 5, 3],
+    [
+      'counts a crawl at walking pace with halts, and nothing while it halts',
+      driven(crawl, 1.2, crawlHalts),
+      1,
+      5,
+    ],
+    ['counts a crawl with halts at a fix every 5 s', driven(crawl, 1.2, crawlHalts), 5, 3],
+  ])('%s', (_what, drive, every, sigma) => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const metres = counted(fixesOf(drive.path, every, sigma, seed));
+      expect(
+        Math.abs(metres - drive.length) / drive.length,
+        `seed ${seed}: ${metres.toFixed(1)} m`,
+      ).toBeLessThan(0.03);
+    }
+  });
+
+  it('leaves out a multipath fix that lies about its accuracy, while driving and while parked', () => {
+    const drive = driven(crawl.slice(0, 2), 10);
+    const fixes = fixesOf(drive.path, 1, 5, 7);
+    // 80 m off the road, saying it is as good as the rest.
+    const lying = fixes.map((fix, index) => (index === 30 ? fixAt(150, 80, index, { accuracy: 7.5 }) : fix));
+    expect(Math.abs(counted(lying) - drive.length) / drive.length).toBeLessThan(0.03);
+    const parked = fixesOf(
+      Array.from({ length: 600 }, (): [number, number] => [0, 0]),
+      5,
+      5,
+      8,
+    ).map((fix, index) => (index % 24 === 12 ? fixAt(-60, 50, index * 5, { accuracy: 7.5 }) : fix));
+    expect(counted(parked)).toBeLessThan(20);
+  });
+
+  it.each([1, 5])('adds next to nothing for a phone parked half an hour, a fix every %i s', (every) => {
+    const still = Array.from({ length: 1800 }, (): [number, number] => [0, 0]);
+    for (const seed of [11, 12, 13]) expect(counted(fixesOf(still, every, 5, seed))).toBeLessThan(30);
+  });
+});

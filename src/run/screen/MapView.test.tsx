@@ -92,6 +92,14 @@ describe('MapView', () => {
     expect(placeOf(vehicle)).not.toBe(before);
     expect(placesOf(root)).toEqual(places);
     expect(placeOf(pane)).toBe(cameraBefore);
+    // A fix less than a pixel on leaves the vehicle's element untouched.
+    const writes = new MutationObserver(() => undefined);
+    writes.observe(vehicle as HTMLElement, { attributes: true });
+    runInAction(() => {
+      source.currentFix = { latitude: 35.710001, longitude: 51.410001 };
+    });
+    expect(writes.takeRecords()).toEqual([]);
+    writes.disconnect();
     // Re-centring resets the view: the layers are laid out again around the new centre.
     const vehicleBefore = placeOf(vehicle);
     source.recentreMap();

@@ -74,7 +74,15 @@ export function MapView({
     // z-index at every move; the vehicle, alone in its pane, needs none, and a z-index changed at every
     // position costs the browser a restyle each time.
     map.createPane(vehiclePane).style.zIndex = '610';
-    const VehicleMarker = L.Marker.extend({ _updateZIndex() {} }) as typeof Leaflet.Marker;
+    // A fix that moves the vehicle by less than a pixel (slow traffic, a stop) leaves its element alone:
+    // each new transform has the browser layerize the whole page again.
+    const VehicleMarker = L.Marker.extend({
+      _updateZIndex() {},
+      _setPos(this: { _icon?: HTMLElement & { _leaflet_pos?: Leaflet.Point } }, point: Leaflet.Point) {
+        const icon = this._icon;
+        if (icon && !icon._leaflet_pos?.equals(point)) L.DomUtil.setPosition(icon, point);
+      },
+    }) as typeof Leaflet.Marker;
     const vehicle = new VehicleMarker([0, 0], {
       icon: vehicleIcon(L),
       interactive: false,

@@ -291,7 +291,13 @@ class PathCount {
       };
       place.count = count;
       this.places.length = back + 1;
-    } else if (this.places.length <= 1 && haversineMetres(from, point) < reach / 2) {
+    } else if (
+      // Back near the last counted place from a place held only in reach of it: scatter around it.
+      // From a place further out the vehicle went there and came back (round a U-turn): that counts.
+      this.places.length <= 1 &&
+      haversineMetres(from, point) < reach / 2 &&
+      (this.places.length === 0 || haversineMetres(from, (this.places[0] as Place).point) < reach)
+    ) {
       this.places = [];
       return 0;
     } else {

@@ -28,28 +28,39 @@ const renderedBudgetRatio = 1.15;
 // margin. The ratio is taken between the means of the middle halves: a page's timer counts in steps of
 // 0.1 ms, on which a median sits, while the middle half's mean passes between the steps and leaves out
 // the slow updates a busy moment adds.
-// Since every update reaches the run (the fixes' times move on with the drive), the distance is an
-// odometer and the map follows the vehicle, the screen stands at about 1.4–1.55× on a quiet machine,
-// over its 1.4× budget, and one series of the short form moves by up to 0.4 either way. Until the
-// screen is back under its budget the short form holds 1.9×: above what this code reads in any series,
-// below what a real regression gives (the screen before the first budget stood at 2.0×, and the
-// full form, `npm run bench`, still holds 1.4× and reports the miss).
-const shortMargin = 0.5;
-// A quiet machine once read 1.79× in one series of the short form while the code stood near 1.3×: a
-// series over the held ratio is taken again, up to this many in all, and the budget is missed only
+// Counted without the updates a frame fell into (see `Updates`), the screen reads 0.9–1.3× in one
+// series on a machine loaded by other test runs; counted with them it read 1.2–1.9×, which is how a
+// quiet machine once read 1.79× against the 1.6× held.
+const shortMargin = 0.2;
+// A series over the held ratio is taken again, up to this many in all, and the budget is missed only
 // when every one is over. A real regression is over in all of them.
 const seriesAtMost = 3;
 
 interface Updates {
+  // Only the updates into which no frame of the browser's fell. A frame that starts in the middle of
+  // one (style, layout, paint and commit of the whole page) adds 10–15 ms at 4× CPU to that update.
+  // Whether one falls in depends on how much of the display's beat the last frame's drawing left, so
+  // it counts the rendering a second time, at random: it fell into three or four updates in ten on the
+  // run screen and one in ten on the minimal page, and it moved a series' ratio by ±0.4. The
+  // browser's rendering is counted once, from the traced blocks.
   readonly handler: number[];
   readonly total: number[];
   readonly laidOut: number[];
+  /** The updates into which a frame fell: until laid out, with that frame's work. */
+  readonly framed: number[];
   readonly idle: number[];
   /** The browser's rendering per update, one figure for each block (from its trace). */
   readonly rendering: number[];
 }
 
-const emptyUpdates = (): Updates => ({ handler: [], total: [], laidOut: [], idle: [], rendering: [] });
+const emptyUpdates = (): Updates => ({
+  handler: [],
+  total: [],
+  laidOut: [],
+  framed: [],
+  idle: [],
+  rendering: [],
+});
 
 /** The steps of the browser's rendering of a frame that follow style and layout. */
 const renderingSteps = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayerTree']);
@@ -142,6 +153,7 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
       const handler: number[] = [];
       const total: number[] = [];
       const laidOut: number[] = [];
+      const framed: number[] = [];
       // The same wait with no update: what the measurement itself costs. These frames also wake the
       // page up again after the other page's turn.
       const idle: number[] = [];
@@ -174,20 +186,33 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
           channel.port1.onmessage = () => resolve();
           channel.port2.postMessage(0);
         });
+        // A frame's callbacks run at its start: this one says whether a frame fell into the update.
+        let frameFell = false;
+        const frameWatch = requestAnimationFrame(() => {
+          frameFell = true;
+        });
         const began = performance.now();
         for (const watcher of holder.benchWatchers) watcher(position);
-        handler.push(performance.now() - began);
+        const handled = performance.now() - began;
         // One macrotask later the microtasks have run, React's commit among them.
         await new Promise<void>((resolve) => {
           channel.port1.onmessage = () => resolve();
           channel.port2.postMessage(0);
         });
-        total.push(performance.now() - began);
+        const committed = performance.now() - began;
         void document.body.offsetHeight;
-        laidOut.push(performance.now() - began);
+        const done = performance.now() - began;
+        cancelAnimationFrame(frameWatch);
+        if (frameFell) {
+          framed.push(done);
+        } else {
+          handler.push(handled);
+          total.push(committed);
+          laidOut.push(done);
+        }
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       }
-      return { handler, total, laidOut, idle, rendering: [] };
+      return { handler, total, laidOut, framed, idle, rendering: [] };
     },
     { count, offset, start: origin, firstFixTime, stepSeconds, stepDegrees },
   );
@@ -197,8 +222,24 @@ function join(into: Updates, block: Updates): void {
   into.handler.push(...block.handler);
   into.total.push(...block.total);
   into.laidOut.push(...block.laidOut);
+  into.framed.push(...block.framed);
   into.idle.push(...block.idle);
   into.rendering.push(...block.rendering);
+}
+
+/** Of a page's updates, the share into which a frame fell. */
+const framedShare = (updates: Updates) =>
+  updates.framed.length / Math.max(1, updates.framed.length + updates.laidOut.length);
+
+/**
+ * The update's own cost beside the minimal page's, from the updates no frame fell into; should frames
+ * fall into most of either page's updates, from all of them, frames and all, which can only read higher.
+ */
+function scriptRatio(app: Updates, bare: Updates): number {
+  if (framedShare(app) <= 0.75 && framedShare(bare) <= 0.75) {
+    return middleMean(app.laidOut) / middleMean(bare.laidOut);
+  }
+  return middleMean([...app.laidOut, ...app.framed]) / middleMean([...bare.laidOut, ...bare.framed]);
 }
 
 const mean = (values: readonly number[]) =>
@@ -289,8 +330,7 @@ export default async function runScreenBenchmark({
       }
       return { app, bare };
     };
-    const ratioOf = (one: { app: Updates; bare: Updates }) =>
-      middleMean(one.app.laidOut) / middleMean(one.bare.laidOut);
+    const ratioOf = (one: { app: Updates; bare: Updates }) => scriptRatio(one.app, one.bare);
     const heldRatio = short ? budgetRatio + shortMargin : budgetRatio;
     const taken: Array<{ app: Updates; bare: Updates }> = [];
     do {
@@ -326,7 +366,7 @@ export default async function runScreenBenchmark({
     const appMedian = median(app.laidOut);
     const bareMedian = median(bare.laidOut);
     const missed: string[] = [];
-    const ratio = middleMean(app.laidOut) / middleMean(bare.laidOut);
+    const ratio = scriptRatio(app, bare);
     const renderedRatios = taken.map((one) => costOf(one.app) / costOf(one.bare));
     const renderedRatio = costOf(app) / costOf(bare);
     if (!short && renderedRatio > renderedBudgetRatio) {
@@ -365,6 +405,7 @@ export default async function runScreenBenchmark({
       'position update, until React has committed (median)': `${msText(median(app.total))}, minimal page ${msText(median(bare.total))}`,
       'the wait itself, no update (median)': `${msText(median(app.idle))}, minimal page ${msText(median(bare.idle))}`,
       'position updates measured': `${updates} on each page in ${taken.length * blocks} turns (distance shown ${after.distance})`,
+      'updates a frame fell into, left out of the figures above': `${(framedShare(app) * 100).toFixed(0)} % (${app.framed.length}), minimal page ${(framedShare(bare) * 100).toFixed(0)} % (${bare.framed.length}); with them the ratio reads ${(middleMean([...app.laidOut, ...app.framed]) / middleMean([...bare.laidOut, ...bare.framed])).toFixed(2)}×`,
       'composited layers while updating': `${layerCounts[0]}, minimal page ${layerCounts[1]}`,
       'place markers rebuilt by updates': `${after.placesRebuilt} of ${before.places}`,
       'vehicle marker element kept': after.vehicleKept ? 'yes' : 'no',

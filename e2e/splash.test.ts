@@ -126,7 +126,13 @@ describe('the state check at start-up', () => {
     expect(await topRoute(page)).toBe('/SplashScreen');
     await browserContext.setOffline(true);
     await browserContext.setOffline(false);
-    await route('/RootScreen').waitFor();
+    // The answer comes in real time, and the screens follow it from the next frame, which the paused
+    // clock holds: move it in small steps, staying well short of the retry 10 s after the failure.
+    for (let moved = 0; !(await route('/RootScreen').isVisible()); moved += 100) {
+      if (moved >= 7_000) throw new Error('the root screen did not follow the state check');
+      await page.clock.runFor(100);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     // The root screen's lists follow their loads from the frame after they were put in.
     await page.clock.runFor(1_000);
     await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();

@@ -71,8 +71,22 @@ describe('the live channel during a leg', () => {
     await run.waitForLive('liveLocationDriver', 1);
     const sentBefore = (await latitudes()).length;
 
+    // "Disconnected" stands only until the first try to connect again is refused (then it is
+    // "checking" again), so the states are recorded as they come rather than looked at now and then.
+    await run.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { connectionStates: string[] }).connectionStates = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          seen.push((change.target as Element).getAttribute('data-connection') ?? '');
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-connection'] });
+    });
     await run.control.liveDown();
-    await run.advanceUntil(async () => (await run.connectionState()) === '2');
+    await run.advanceUntil(async () =>
+      (
+        await run.page.evaluate(() => (window as unknown as { connectionStates: string[] }).connectionStates)
+      ).includes('2'),
+    );
     for (const step of [1, 2, 3]) await driveTo(step);
     // In the store, not only in the page's memory.
     await expect

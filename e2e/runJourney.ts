@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { demoDrivers } from '../server/seed';
-import { type Journey, pauseClock, startJourney } from './harness';
+import { advanceClockUntil, type Journey, pauseClock, startJourney } from './harness';
 import type { LiveEvent } from './harness/control';
 
 // A driver for the run's journeys: signs the main demo driver in, opens the app with a controlled
@@ -150,14 +150,9 @@ export class RunJourney {
   }
 
   /** Advances the page's clock a second at a time until the condition holds (bounded). */
-  async advanceUntil(condition: () => Promise<boolean>, stepMs = 1000, maxSteps = 30): Promise<void> {
-    for (let step = 0; step < maxSteps; step++) {
-      if (await condition()) return;
-      await this.advance(stepMs);
-      // Network answers (a refused handshake, a connect) arrive in real time between the steps.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    if (!(await condition())) throw new Error('condition not met while advancing the clock');
+  advanceUntil(condition: () => Promise<boolean>, stepMs = 1000, maxSteps = 30): Promise<void> {
+    // Network answers (a refused handshake, a connect) arrive in real time between the steps.
+    return advanceClockUntil(this.page, condition, { stepMs, maxSteps, settleMs: 100 });
   }
 
   /** Whether the re-centre button sits clear above the students panel, and its distance from the bottom. */

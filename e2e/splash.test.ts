@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  advanceClockUntil,
   animationsSettled,
   closeBrowser,
   dialog as dialogOf,
@@ -128,11 +129,11 @@ describe('the state check at start-up', () => {
     await browserContext.setOffline(false);
     // The answer comes in real time, and the screens follow it from the next frame, which the paused
     // clock holds: move it in small steps, staying well short of the retry 10 s after the failure.
-    for (let moved = 0; !(await route('/RootScreen').isVisible()); moved += 100) {
-      if (moved >= 7_000) throw new Error('the root screen did not follow the state check');
-      await page.clock.runFor(100);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
+    await advanceClockUntil(page, () => route('/RootScreen').isVisible(), {
+      stepMs: 100,
+      maxSteps: 70,
+      settleMs: 250,
+    });
     // The root screen's lists follow their loads from the frame after they were put in.
     await page.clock.runFor(1_000);
     await page.getByText('شما یک سرویس در حال انجام دارید', { exact: false }).waitFor();

@@ -21,6 +21,23 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
+ * Moves the paused clock `stepMs` at a time until the condition holds, at most `maxSteps` steps.
+ * Network answers come in real time, so each step leaves them `settleMs` of it to arrive.
+ */
+export async function advanceClockUntil(
+  page: Page,
+  condition: () => Promise<boolean>,
+  { stepMs, maxSteps, settleMs }: { stepMs: number; maxSteps: number; settleMs: number },
+): Promise<void> {
+  for (let step = 0; step < maxSteps; step++) {
+    if (await condition()) return;
+    await page.clock.runFor(stepMs);
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+  }
+  if (!(await condition())) throw new Error('condition not met while advancing the clock');
+}
+
+/**
  * Waits for every finite animation of the page to end (the screens' and dialogs' entrances), so
  * that a layout is measured where it comes to rest, not at a guessed moment. CSS animations run on
  * the browser's own time, which the page's fake clock does not steer.

@@ -8,7 +8,7 @@ import { BackOfficeControl } from './control';
 import { builtAppDir } from './globalSetup';
 import { signInThroughApi } from './signIn';
 
-export { animationsSettled, pauseClock } from './clock';
+export { advanceClockUntil, animationsSettled, pauseClock } from './clock';
 export { BackOfficeControl } from './control';
 export * from './locators';
 

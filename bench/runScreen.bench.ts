@@ -40,9 +40,10 @@ interface Updates {
   // Only the updates into which no frame of the browser's fell. A frame that starts in the middle of
   // one (style, layout, paint and commit of the whole page) adds 10–15 ms at 4× CPU to that update.
   // Whether one falls in depends on how much of the display's beat the last frame's drawing left, so
-  // it counts the rendering a second time, at random: it fell into three or four updates in ten on the
-  // run screen and one in ten on the minimal page, and it moved a series' ratio by ±0.4. The
-  // browser's rendering is counted once, from the traced blocks.
+  // it counts the rendering a second time, at random: started right after the last update's frame, it
+  // fell into three or four updates in ten on the run screen and one in ten on the minimal page, and
+  // moved a series' ratio by ±0.4. Started after a frame with nothing to draw, about one in eight and
+  // one in fifty. The browser's rendering is counted once, from the traced blocks.
   readonly handler: number[];
   readonly total: number[];
   readonly laidOut: number[];
@@ -181,7 +182,14 @@ function measure(page: Page, count: number, offset: number): Promise<Updates> {
           // are ones no vehicle could make, and the position check would drop them.
           timestamp: firstFixTime + (index + 1) * stepSeconds * 1000,
         } as GeolocationPosition;
-        // Start outside the frame's rendering step, as a position event would arrive.
+        // Start outside the frame's rendering step, as a position event would arrive, and early in a
+        // beat of the display: the frame that drew the last update is over, and so is one with nothing to
+        // draw, so the update has nearly a whole beat before the next frame could fall into it.
+        await new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         await new Promise<void>((resolve) => {
           channel.port1.onmessage = () => resolve();
           channel.port2.postMessage(0);

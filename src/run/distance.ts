@@ -39,7 +39,8 @@ export const longestStepKm = 2.0;
 // each point of the path is first drawn towards the middle of its neighbours as far as its noise
 // against their spacing says: single fixes a few metres apart zigzag with their noise, which the
 // path would otherwise count. A point that lengthens the path far beyond its noise and comes
-// straight back is a multipath outlier and is left out. The first place is where the leg started,
+// straight back is a multipath outlier and is left out, unless the vehicle could have driven out and
+// back at the speed it came with (the far end of a U-turn). The first place is where the leg started,
 // unless a much more accurate fix comes before anything is counted: then that fix is the start.
 //
 // A gap in delivery (a tunnel, a paused app) is crossed by the straight step when its average speed
@@ -165,6 +166,8 @@ class PathCount {
   /** A point that waits for the next to tell whether it went out and straight back. */
   private waiting: Point | null = null;
   private previous: Point | null = null;
+  /** m/s: how fast the path came to `previous`; null when the times do not say. */
+  private approach: number | null = null;
   /** Fixes being averaged into the next point. */
   private pending: Fix[] = [];
   /** Whether the fixes come too far apart to be averaged: each point is one fix and all its noise. */
@@ -179,6 +182,7 @@ class PathCount {
     this.places = [];
     this.waiting = null;
     this.previous = this.from;
+    this.approach = null;
     this.pending = [];
   }
 
@@ -250,6 +254,17 @@ class PathCount {
     const there = haversineMetres(before, out);
     const again = haversineMetres(out, back);
     const detour = there + again - haversineMetres(before, back);
+    // Round a U-turn the path goes out and comes back too, at no more than the speed it came with;
+    // a multipath fix asks for a burst far beyond it (from a parked phone, out of standing still).
+    if (
+      before === this.previous &&
+      this.approach !== null &&
+      before.time !== null &&
+      back.time !== null &&
+      back.time > before.time &&
+      (there + again) / ((back.time - before.time) / 1000) <= this.approach
+    )
+      return false;
     return (
       detour > Math.max(leaveFloorMetres, outlierFactor * combined(before.accuracy, back.accuracy)) &&
       detour > Math.min(there, again) / 2
@@ -259,6 +274,7 @@ class PathCount {
   private accept(point: Point): number {
     const from = this.from;
     if (!from) return 0;
+    this.approach = speedBetween(this.previous, point);
     this.previous = point;
     const { coarseFactor, coarseMarginMetres, placeFactor, placeFloorMetres } = this.settings;
     // A start much coarser than this point does not say where the leg began: this point does.
@@ -361,6 +377,12 @@ function smoothed(path: readonly Point[], factor: number): readonly Point[] {
 /** The variance of a point's position on one axis, m², from its fixes' accuracy. */
 function spreadOf(point: Point): number {
   return ((point.accuracy ?? 0) * sigmaPerAccuracy) ** 2 / point.weight;
+}
+
+/** m/s from `a` to `b`, null when their times do not say. */
+function speedBetween(a: Point | null, b: Point): number | null {
+  if (!a || a.time === null || b.time === null || b.time <= a.time) return null;
+  return haversineMetres(a, b) / ((b.time - a.time) / 1000);
 }
 
 /** Whether a step of `metres` between two points is a gap in delivery crossed at a road speed. */

@@ -51,15 +51,15 @@ function cells(): Cell[] {
 
 /**
  * Cells whose budget the count does not hold yet, without speed: the slow crawl at one fix in 5 s
- * from σ 5 m (what is left of the noise of single fixes a few metres apart is still followed) and
- * the U-turn with correlated noise, or at 5 s from σ 5 m (a seed in twenty or thirty loses part of
- * the turn). They print their budget but do not fail the run.
+ * with white noise from σ 5 m (what is left of the noise of single fixes a few metres apart is
+ * still followed) and the U-turn with correlated noise, or at 5 s from σ 5 m (a seed in twenty or
+ * thirty loses part of the turn). They print their budget but do not fail the run.
  */
 function notYetHeld(cell: Cell): boolean {
   const { phone, scenario } = cell;
   if (phone.speed) return false;
   const quiet = phone.noise.kind === 'white' && phone.noise.sigma <= 3;
-  if (scenario === 'crawl') return phone.everySeconds === 5 && !quiet;
+  if (scenario === 'crawl') return phone.everySeconds === 5 && phone.noise.kind === 'white' && !quiet;
   if (scenario === 'u-turn') return !(phone.noise.kind === 'white' && (phone.everySeconds === 1 || quiet));
   return false;
 }

@@ -277,12 +277,28 @@ describe('DistanceCount without speed, with a phone’s noise', () => {
    * second), fixed every `every` s with white noise of σ `sigma` m on each axis and the accuracy a
    * phone gives for it (the 68 % radius, 1.5 σ).
    */
-  const fixesOf = (path: readonly [number, number][], every: number, sigma: number, seed: number) => {
+  const fixesOf = (
+    path: readonly [number, number][],
+    every: number,
+    sigma: number,
+    seed: number,
+    kind: 'white' | 'correlated' = 'white',
+  ) => {
     const noise = noiseOf(seed, sigma);
+    // Correlated noise fades over 30 s (Gauss–Markov), as a phone's does, with the same σ.
+    const keep = kind === 'correlated' ? Math.exp(-1 / 30) : 0;
+    const fresh = Math.sqrt(1 - keep * keep);
+    let ex = noise();
+    let ey = noise();
     const fixes: LocationFix[] = [];
-    for (let second = 0; second < path.length; second += every) {
+    for (let second = 0; second < path.length; second++) {
+      if (second > 0) {
+        ex = keep * ex + fresh * noise();
+        ey = keep * ey + fresh * noise();
+      }
+      if (second % every !== 0) continue;
       const [x, y] = path[second] as [number, number];
-      fixes.push(fixAt(x + noise(), y + noise(), second, { accuracy: 1.5 * sigma }));
+      fixes.push(fixAt(x + ex, y + ey, second, { accuracy: 1.5 * sigma }));
     }
     return fixes;
   };
@@ -356,7 +372,13 @@ describe('DistanceCount without speed, with a phone’s noise', () => {
     [480, 60],
   ];
 
-  type Case = [what: string, drive: ReturnType<typeof driven>, every: number, sigma: number];
+  type Case = [
+    what: string,
+    drive: ReturnType<typeof driven>,
+    every: number,
+    sigma: number,
+    kind?: 'white' | 'correlated',
+  ];
   it.each<Case>([
     ['follows a U-turn round a 12 m median at a fix a second', driven(uTurn, turning), 1, 5],
     ['follows a U-turn round a 12 m median at a fix every 5 s', driven(uTurn, turning), 5, 3],
@@ -367,15 +389,31 @@ describe('DistanceCount without speed, with a phone’s noise', () => {
       5,
     ],
     ['counts a crawl with halts at a fix every 5 s', driven(crawl, 1.2, crawlHalts), 5, 3],
-  ])('%s', (_what, drive, every, sigma) => {
+  ])('%s', (_what, drive, every, sigma, kind) => {
     for (const seed of [1, 2, 3, 4, 5]) {
-      const metres = counted(fixesOf(drive.path, every, sigma, seed));
+      const metres = counted(fixesOf(drive.path, every, sigma, seed, kind));
       expect(
         Math.abs(metres - drive.length) / drive.length,
         `seed ${seed}: ${metres.toFixed(1)} m`,
       ).toBeLessThan(0.03);
     }
   });
+
+  it.each([3, 5])(
+    'loses nothing on average on a crawl at a fix every 5 s whose noise of σ %i m holds over seconds',
+    (sigma) => {
+      // Noise that holds from one fix to the next moves both ends of a step: taking off the length
+      // independent noise would add, and drawing each fix towards its neighbours as independent
+      // noise asks, shortens a crawl of steps a few metres long.
+      const drive = driven(crawl, 1.2, crawlHalts);
+      const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+      const errors = seeds.map(
+        (seed) => (counted(fixesOf(drive.path, 5, sigma, seed, 'correlated')) - drive.length) / drive.length,
+      );
+      const mean = errors.reduce((sum, error) => sum + error, 0) / errors.length;
+      expect(Math.abs(mean), errors.map((error) => (error * 100).toFixed(2)).join(' ')).toBeLessThan(0.005);
+    },
+  );
 
   it('leaves out a multipath fix that lies about its accuracy, while driving and while parked', () => {
     const drive = driven(crawl.slice(0, 2), 10);

@@ -38,10 +38,14 @@ export const longestStepKm = 2.0;
 // noise adds to it on average. Where fixes come too far apart to be taken together (one in 5 s),
 // each point of the path is first drawn towards the middle of its neighbours as far as its noise
 // against their spacing says: single fixes a few metres apart zigzag with their noise, which the
-// path would otherwise count. A point that lengthens the path far beyond its noise and comes
-// straight back is a multipath outlier and is left out, unless the vehicle could have driven out and
-// back at the speed it came with (the far end of a U-turn). The first place is where the leg started,
-// unless a much more accurate fix comes before anything is counted: then that fix is the start.
+// path would otherwise count. How much of its noise a point shares with the next (a phone's noise
+// holds over seconds) is measured from the points themselves, by how far each lies from the middle
+// of its neighbours against what independent noise would give: shared noise neither zigzags the
+// path nor lengthens its steps, so the smoothing and the length taken off each step shrink with it.
+// A point that lengthens the path far beyond its noise and comes straight back is a multipath
+// outlier and is left out, unless the vehicle could have driven out and back at the speed it came
+// with (the far end of a U-turn). The first place is where the leg started, unless a much more
+// accurate fix comes before anything is counted: then that fix is the start.
 //
 // A gap in delivery (a tunnel, a paused app) is crossed by the straight step when its average speed
 // is plausible and it is longer than the noise, which the speeds at its two ends may lengthen a
@@ -82,6 +86,10 @@ export interface DistanceSettings {
   readonly smoothFactor: number;
   /** The speeds at a gap's ends may make it at most this much longer than its straight step. */
   readonly gapDetour: number;
+  /** How many of the latest points tell how much of their noise the next point shares. */
+  readonly noiseShapePoints: number;
+  /** …once this many have come; before, the noise is taken as independent from point to point. */
+  readonly noiseShapeFirst: number;
 }
 
 export const distanceSettings: DistanceSettings = {
@@ -101,6 +109,8 @@ export const distanceSettings: DistanceSettings = {
   noiseShare: 0.5,
   smoothFactor: 12,
   gapDetour: 1.2,
+  noiseShapePoints: 30,
+  noiseShapeFirst: 10,
 };
 
 /** The radius Android's accuracy gives holds 68 % of fixes: about 1.5 σ of each axis. */
@@ -172,6 +182,15 @@ class PathCount {
   private pending: Fix[] = [];
   /** Whether the fixes come too far apart to be averaged: each point is one fix and all its noise. */
   private lone = false;
+  /** The latest three points, whose middle one's offset from between the others shows the noise. */
+  private latest: Point[] = [];
+  /** For the latest points: that offset, squared, against what independent noise would give. */
+  private offsets: number[] = [];
+  /**
+   * The share of independent noise's offset that the points show: 1 when each point's noise is its
+   * own, near 0 when it holds from one point to the next (as it does over seconds on a phone).
+   */
+  private independence = 1;
 
   constructor(private readonly settings: DistanceSettings) {}
 
@@ -184,6 +203,7 @@ class PathCount {
     this.previous = this.from;
     this.approach = null;
     this.pending = [];
+    this.latest = [];
   }
 
   /** Adds a fix; answers metres counted. `gap` says a gap in delivery came before it. */
@@ -232,6 +252,7 @@ class PathCount {
     if (this.pending.length === 0) return 0;
     const point = pointOf(this.pending);
     this.pending = [];
+    this.measureNoise(point);
     // Without times, or across a gap, nothing tells an outlier from a drive: the point counts at once.
     if (point.time === null || alone) {
       const waiting = this.waiting;
@@ -244,6 +265,31 @@ class PathCount {
     const before = this.previous ?? this.from;
     if (before && this.isOutAndBack(before, waiting, point)) return 0;
     return this.accept(waiting);
+  }
+
+  /**
+   * Measures how much of its noise a point shares with the next, from the offset of each point from
+   * the middle of its neighbours. The median of the latest offsets leaves out the corners and the
+   * changes of speed, where the path's own shape adds to them.
+   */
+  private measureNoise(point: Point): void {
+    const latest = this.latest;
+    latest.push(point);
+    if (latest.length > 3) latest.shift();
+    const [a, b, c] = latest;
+    if (!a || !b || !c) return;
+    // Independent noise offsets the middle point with a variance of its own plus a quarter of each
+    // neighbour's, on each axis.
+    const variance = spreadOf(b) + (spreadOf(a) + spreadOf(c)) / 4;
+    if (!(variance > 0)) return;
+    const middle = { latitude: (a.latitude + c.latitude) / 2, longitude: (a.longitude + c.longitude) / 2 };
+    const { noiseShapePoints, noiseShapeFirst } = this.settings;
+    this.offsets.push(haversineMetres(b, middle) ** 2 / (2 * variance));
+    if (this.offsets.length > noiseShapePoints) this.offsets.shift();
+    if (this.offsets.length < noiseShapeFirst) return;
+    // The median of a squared offset on two axes is ln 2 of its mean. Noise with no share at all
+    // between points is never seen: a little is always left to it.
+    this.independence = Math.min(1, Math.max(0.05, median([...this.offsets]) / Math.LN2));
   }
 
   private isOutAndBack(before: Point, out: Point, back: Point): boolean {
@@ -329,8 +375,13 @@ class PathCount {
 
   /** The length of a path, leaving out any step that is a jump rather than a drive. */
   private count(points: readonly Point[]): number {
+    // Noise whose correlation from one point to the next is ρ, with ρ² to the one after (as noise
+    // that fades with time has), offsets a point from between its neighbours by (1.5 − 2ρ + 0.5ρ²)
+    // of what independent noise does: ρ from the share measured. Noise shared by the two ends of a
+    // step moves both and lengthens it by that much less.
+    const shared = 2 - Math.sqrt(1 + 3 * this.independence);
     // Points of several fixes have had their noise taken down by the median already.
-    const path = this.lone ? smoothed(points, this.settings.smoothFactor) : points;
+    const path = this.lone ? smoothed(points, this.settings.smoothFactor * this.independence) : points;
     let metres = 0;
     for (let index = 1; index < path.length; index++) {
       const a = path[index - 1] as Point;
@@ -338,7 +389,7 @@ class PathCount {
       const step = haversineMetres(a, b);
       if (step >= longestStepKm * 1000 && !plausibleGap(a, b, step, this.settings)) continue;
       // The noise of the two points lengthens the step on average by its part across the road.
-      const across = this.settings.noiseShare * (spreadOf(a) + spreadOf(b));
+      const across = this.settings.noiseShare * (spreadOf(a) + spreadOf(b)) * (1 - shared);
       metres += Math.sqrt(Math.max(0, step * step - across));
     }
     if (metres > 0) this.counted = true;

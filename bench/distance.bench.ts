@@ -52,15 +52,19 @@ function cells(): Cell[] {
 /**
  * Cells whose budget the count does not hold yet, without speed: the slow crawl at one fix in 5 s
  * with white noise from σ 5 m (what is left of the noise of single fixes a few metres apart is
- * still followed) and the U-turn with correlated noise, or at 5 s from σ 5 m (a seed in twenty or
- * thirty loses part of the turn). They print their budget but do not fail the run.
+ * still followed) and the U-turn at 1 s with correlated noise, or at 5 s with white noise from σ 5 m
+ * (a seed in twenty or thirty loses part of the turn). They print their budget but do not fail the
+ * run.
  */
 function notYetHeld(cell: Cell): boolean {
   const { phone, scenario } = cell;
   if (phone.speed) return false;
   const quiet = phone.noise.kind === 'white' && phone.noise.sigma <= 3;
   if (scenario === 'crawl') return phone.everySeconds === 5 && phone.noise.kind === 'white' && !quiet;
-  if (scenario === 'u-turn') return !(phone.noise.kind === 'white' && (phone.everySeconds === 1 || quiet));
+  if (scenario === 'u-turn')
+    return phone.everySeconds === 1
+      ? phone.noise.kind === 'correlated'
+      : phone.noise.kind === 'white' && !quiet;
   return false;
 }
 

@@ -184,20 +184,27 @@ describe('DistanceCount without speed', () => {
     expect(Math.abs(counted(along(corners, speed, every)) - metres) / metres).toBeLessThan(0.03);
   });
 
-  it('counts the far end of a U-turn at a fix every 5 s, which the fixes go out to and come back from', () => {
-    // At 12 m/s out along the street, braking for the turn; the one fix at its far end lies 8 m
-    // beyond it, as a fix may. The path out and back to it is slower than the drive that came.
+  // At 12 m/s out along the street every 5 s, braking for the turn, with one fix at its far end.
+  type FarEnd = [what: string, last: [number, number], far: [number, number], accuracy: number];
+  it.each<FarEnd>([
+    // It lies 8 m beyond the turn, as a fix may: the path out and back to it is slower than the
+    // drive that came, so it is no multipath fix.
+    ['a fix out and back from it', [580, 0], [592, 18], 4.5],
+    // Noise-free fixes that say 7.5 m: the far end lies within half a place of the last counted
+    // point, which for fixes that scatter apart from each other would be a phone at rest.
+    ['a fix next to the last one counted, without noise between them', [578, 0], [582, 8], 7.5],
+  ])('counts the far end of a U-turn at a fix every 5 s: %s', (_what, last, far, accuracy) => {
     const out = Array.from({ length: 10 }, (_, index): [number, number] => [index * 60, 0]);
     const back = Array.from({ length: 10 }, (_, index): [number, number] => [548 - index * 60, 12]);
-    const places: [number, number][] = [...out, [580, 0], [592, 18], ...back, [0, 12]];
-    const fixes = places.map(([x, y], index) => fixAt(x, y, index * 5, { accuracy: 4.5 }));
+    const places: [number, number][] = [...out, last, far, ...back, [0, 12]];
+    const fixes = places.map(([x, y], index) => fixAt(x, y, index * 5, { accuracy }));
     let metres = 0;
     for (let index = 1; index < places.length; index++) {
       const [ax, ay] = places[index - 1] as [number, number];
       const [bx, by] = places[index] as [number, number];
       metres += Math.hypot(bx - ax, by - ay);
     }
-    expect(Math.abs(counted(fixes) - metres) / metres).toBeLessThan(0.01);
+    expect(Math.abs(counted(fixes) - metres) / metres).toBeLessThan(0.005);
   });
 
   it('adds nothing for the scatter of a parked phone, nor for an outlier out and back', () => {

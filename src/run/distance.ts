@@ -292,6 +292,15 @@ class PathCount {
     this.independence = Math.min(1, Math.max(0.05, median([...this.offsets]) / Math.LN2));
   }
 
+  /**
+   * The correlation of the noise from one point to the next. Noise whose correlation is ρ, with ρ²
+   * to the point after (as noise that fades with time has), offsets a point from between its
+   * neighbours by (1.5 − 2ρ + 0.5ρ²) of what independent noise does.
+   */
+  private sharedNoise(): number {
+    return 2 - Math.sqrt(1 + 3 * this.independence);
+  }
+
   private isOutAndBack(before: Point, out: Point, back: Point): boolean {
     const { outlierFactor, leaveFloorMetres, gapSeconds } = this.settings;
     // Across a gap in delivery the points are too far apart in time to tell.
@@ -335,6 +344,11 @@ class PathCount {
       return 0;
     }
     const reach = Math.max(placeFloorMetres, placeFactor * (point.accuracy ?? 0));
+    // How far a phone at rest scatters from one point to the next: noise the two share moves both.
+    const scatter = Math.max(
+      placeFloorMetres,
+      placeFactor * (point.accuracy ?? 0) * Math.sqrt(1 - this.sharedNoise()),
+    );
     // Back in a place held before (or where the path was last counted): what lay between was
     // scatter around it, not a drive.
     let back = this.places.length - 1;
@@ -357,7 +371,7 @@ class PathCount {
       // Back near the last counted place from a place held only in reach of it: scatter around it.
       // From a place further out the vehicle went there and came back (round a U-turn): that counts.
       this.places.length <= 1 &&
-      haversineMetres(from, point) < reach / 2 &&
+      haversineMetres(from, point) < scatter / 2 &&
       (this.places.length === 0 || haversineMetres(from, (this.places[0] as Place).point) < reach)
     ) {
       this.places = [];
@@ -375,11 +389,8 @@ class PathCount {
 
   /** The length of a path, leaving out any step that is a jump rather than a drive. */
   private count(points: readonly Point[]): number {
-    // Noise whose correlation from one point to the next is ρ, with ρ² to the one after (as noise
-    // that fades with time has), offsets a point from between its neighbours by (1.5 − 2ρ + 0.5ρ²)
-    // of what independent noise does: ρ from the share measured. Noise shared by the two ends of a
-    // step moves both and lengthens it by that much less.
-    const shared = 2 - Math.sqrt(1 + 3 * this.independence);
+    // Noise shared by the two ends of a step moves both and lengthens it by that much less.
+    const shared = this.sharedNoise();
     // Points of several fixes have had their noise taken down by the median already.
     const path = this.lone ? smoothed(points, this.settings.smoothFactor * this.independence) : points;
     let metres = 0;

@@ -3,6 +3,7 @@ import { phone } from '../e2e/harness/index';
 import { startBackOffice } from '../server/index';
 import { barePages } from './barePages';
 import { median, middleMean, openRunPage, origin, percentile } from './runPage';
+import { renderingTime, type TraceEvent } from './traceSteps';
 
 // The cost of one position update on the run screen with 40 students and 5 schools, beside a minimal
 // React page that shows the position as text, both at a CPU slowed 4× as on a low-end phone. Measured
@@ -63,18 +64,6 @@ const emptyUpdates = (): Updates => ({
   rendering: [],
 });
 
-/** The steps of the browser's rendering of a frame that follow style and layout. */
-const renderingSteps = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayerTree']);
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { name?: string; data?: { frame?: string } };
-}
-
 /** The block's updates, with the rendering of the page's main thread in its trace, per update. */
 async function traced(
   cdp: CDPSession,
@@ -94,19 +83,7 @@ async function traced(
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
-  // The page's own main thread: the one that paints its main frame.
-  const threads = new Set(
-    events
-      .filter((event) => event.name === 'Paint' && event.args?.data?.frame === frameId)
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  const rendering = events
-    .filter(
-      (event) =>
-        event.ph === 'X' && renderingSteps.has(event.name) && threads.has(`${event.pid}:${event.tid}`),
-    )
-    .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0);
-  return { ...updates, rendering: [rendering / count] };
+  return { ...updates, rendering: [renderingTime(events, frameId) / count] };
 }
 
 /** The composited layers the page's updates leave, as the browser's layer tree reports them. */

@@ -50,22 +50,15 @@ function cells(): Cell[] {
 }
 
 /**
- * Cells whose budget the count does not hold yet, without speed: the slow crawl at one fix in 5 s
- * with white noise from σ 5 m (what is left of the noise of single fixes a few metres apart is
- * still followed) and the U-turn at 1 s with correlated noise, or at 5 s with white noise from σ 5 m
- * (a seed in twenty or thirty loses part of the turn). They print their budget but do not fail the
- * run.
+ * Cells whose budget the count does not hold yet, without speed: the U-turn at 1 s with correlated
+ * noise (a seed in twenty or thirty loses part of the turn, whose points round it make one place).
+ * They print their budget but do not fail the run.
  */
 function notYetHeld(cell: Cell): boolean {
   const { phone, scenario } = cell;
-  if (phone.speed) return false;
-  const quiet = phone.noise.kind === 'white' && phone.noise.sigma <= 3;
-  if (scenario === 'crawl') return phone.everySeconds === 5 && phone.noise.kind === 'white' && !quiet;
-  if (scenario === 'u-turn')
-    return phone.everySeconds === 1
-      ? phone.noise.kind === 'correlated'
-      : phone.noise.kind === 'white' && !quiet;
-  return false;
+  return (
+    !phone.speed && scenario === 'u-turn' && phone.everySeconds === 1 && phone.noise.kind === 'correlated'
+  );
 }
 
 /** The budget a cell holds: drives in percent (median, worst), parked in km per 10 min; none above it. */

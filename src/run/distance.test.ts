@@ -406,21 +406,25 @@ describe('DistanceCount without speed, with a phone’s noise', () => {
     }
   });
 
-  it.each([3, 5])(
-    'loses nothing on average on a crawl at a fix every 5 s whose noise of σ %i m holds over seconds',
-    (sigma) => {
-      // Noise that holds from one fix to the next moves both ends of a step: taking off the length
-      // independent noise would add, and drawing each fix towards its neighbours as independent
-      // noise asks, shortens a crawl of steps a few metres long.
-      const drive = driven(crawl, 1.2, crawlHalts);
-      const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
-      const errors = seeds.map(
-        (seed) => (counted(fixesOf(drive.path, 5, sigma, seed, 'correlated')) - drive.length) / drive.length,
-      );
-      const mean = errors.reduce((sum, error) => sum + error, 0) / errors.length;
-      expect(Math.abs(mean), errors.map((error) => (error * 100).toFixed(2)).join(' ')).toBeLessThan(0.005);
-    },
-  );
+  type Crawl = [kind: 'white' | 'correlated', sigma: number];
+  it.each<Crawl>([
+    // Noise that holds from one fix to the next moves both ends of a step: taking off the length
+    // independent noise would add, and drawing each fix towards its neighbours as independent noise
+    // asks, shortens a crawl of steps a few metres long.
+    ['correlated', 3],
+    ['correlated', 5],
+    // Independent noise: a stretch that ends on the single fix that left the last place counts all
+    // that fix's noise twice, once into it and once out of it.
+    ['white', 5],
+  ])('neither loses nor adds on average on a crawl at a fix every 5 s, %s noise of σ %i m', (kind, sigma) => {
+    const drive = driven(crawl, 1.2, crawlHalts);
+    const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    const errors = seeds.map(
+      (seed) => (counted(fixesOf(drive.path, 5, sigma, seed, kind)) - drive.length) / drive.length,
+    );
+    const mean = errors.reduce((sum, error) => sum + error, 0) / errors.length;
+    expect(Math.abs(mean), errors.map((error) => (error * 100).toFixed(2)).join(' ')).toBeLessThan(0.005);
+  });
 
   it('leaves out a multipath fix that lies about its accuracy, while driving and while parked', () => {
     const drive = driven(crawl.slice(0, 2), 10);

@@ -42,6 +42,9 @@ export const longestStepKm = 2.0;
 // holds over seconds) is measured from the points themselves, by how far each lies from the middle
 // of its neighbours against what independent noise would give: shared noise neither zigzags the
 // path nor lengthens its steps, so the smoothing and the length taken off each step shrink with it.
+// A single fix carries all its noise: where the path would end on one (the fix that left the last
+// place), it ends on the place before, and the fix starts the next stretch, whose later fixes
+// average its noise out (when that noise is its own).
 // A point that lengthens the path far beyond its noise and comes straight back is a multipath
 // outlier and is left out, unless the vehicle could have driven out and back at the speed it came
 // with (the far end of a U-turn). The first place is where the leg started, unless a much more
@@ -380,6 +383,18 @@ class PathCount {
       this.places.push({ point, count: 1 });
     }
     if (!this.hasLeft(from, point)) return 0;
+    const left = this.places.at(-1);
+    const held = this.places.at(-2);
+    // A single fix that left carries all its noise, which the fixes after it average out when theirs
+    // is their own: the path is counted up to the place before it, which averages several fixes,
+    // and the fix starts the next stretch.
+    if (this.lone && left?.count === 1 && held && held.point.weight > 1 && this.independence > 0.5) {
+      const metres = this.count([from, ...this.places.slice(0, -1).map((place) => place.point)]);
+      this.from = held.point;
+      this.places = [left];
+      this.counted = true;
+      return metres;
+    }
     const metres = this.count([from, ...this.places.map((place) => place.point)]);
     this.from = this.places.at(-1)?.point ?? point;
     this.places = [];

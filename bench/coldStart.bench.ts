@@ -19,9 +19,9 @@ const budgets = { react: 0.9, plain: 1.5, slowReact: 0.8 } as const;
 // What the short form holds, which `npm test` runs once on whatever machine it gets. The time budgets
 // above are not met yet (the full form reports them, and `npm run bench` fails on them): the short form
 // holds the figures the app reaches now with the room a busy machine needs, so that a real slowdown
-// fails `npm test` and a busy moment does not. Measured side by side, the app stood at 1.13-1.39×
-// bare React, 1.87-2.27× plain DOM and 0.90× bare React over the slow network (React's own build of
-// the app: 1.18-1.22×, 1.60-1.82× and 1.18×).
+// fails `npm test` and a busy moment does not. Measured side by side at several loads of the
+// machine, the app stood at 0.97-1.26× bare React, 1.51-1.70× plain DOM and 0.89-0.97× bare React
+// over the slow network; the short form, once on a loaded machine, gave 1.14×, 2.05× and 0.99×.
 const heldInShortForm = { react: 1.6, plain: 2.8, slowReact: 1.1 } as const;
 // A busy moment can still put one series over: a series over a budget is taken again, up to this many
 // in all, and the budget is missed only when every series is over it. Every series is shown, and the

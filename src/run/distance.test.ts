@@ -219,6 +219,30 @@ describe('DistanceCount without speed', () => {
     expect(counted(lying)).toBeLessThan(10);
   });
 
+  // The leg ends on a fix far off that says 5 m (70 m from a parked phone, 100 m beside the road 5 s
+  // after a drive at 10 m/s): no fix after it shows it coming straight back.
+  type LastLie = [what: string, fixes: LocationFix[], lie: LocationFix];
+  const parkedFor = (every: number) =>
+    Array.from({ length: 600 / every }, (_, index) => {
+      const noise = wobble(index * every);
+      return fixAt(noise.x, noise.y, index * every);
+    });
+  const drive = along(
+    [
+      [0, 0],
+      [0, 300],
+    ],
+    10,
+  );
+  const end = (drive.at(-1) as LocationFix).time as number;
+  it.each<LastLie>([
+    ['parked, a fix a second', parkedFor(1), fixAt(70, 0, 600)],
+    ['parked, a fix every 5 s', parkedFor(5), fixAt(70, 0, 600)],
+    ['at the end of a drive', drive, fixAt(100, 300, end / 1000 + 5)],
+  ])('leaves out a multipath fix that ends the leg, %s', (_what, fixes, lie) => {
+    expect(Math.abs(counted([...fixes, lie]) - counted(fixes))).toBeLessThan(2);
+  });
+
   it('starts where the first good fix is when the start is coarse, and counts the last fix', () => {
     // The start says 300 m and lies 300 m off; the drive is 500 m north. Counting starts at the first
     // good point (the first seconds of the drive), never from the coarse fix.

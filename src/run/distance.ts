@@ -47,8 +47,10 @@ export const longestStepKm = 2.0;
 // average its noise out (when that noise is its own).
 // A point that lengthens the path far beyond its noise and comes straight back is a multipath
 // outlier and is left out, unless the vehicle could have driven out and back at the speed it came
-// with (the far end of a U-turn). The first place is where the leg started, unless a much more
-// accurate fix comes before anything is counted: then that fix is the start.
+// with (the far end of a U-turn). The point that ends the leg has nothing after it to come back to:
+// it counts only when the speed the path came with could have reached it. The first place is where
+// the leg started, unless a much more accurate fix comes before anything is counted: then that fix
+// is the start.
 //
 // A gap in delivery (a tunnel, a paused app) is crossed by the straight step when its average speed
 // is plausible and it is longer than the noise, which the speeds at its two ends may lengthen a
@@ -232,7 +234,9 @@ class PathCount {
     let metres = this.close();
     const waiting = this.waiting;
     this.waiting = null;
-    if (waiting) metres += this.accept(waiting);
+    // Nothing after the newest point tells whether it went out and came back: it counts only when the
+    // vehicle could have reached it at the speed it came with.
+    if (waiting && !this.isBurst(waiting)) metres += this.accept(waiting);
     const from = this.from;
     const last = this.places.at(-1)?.point;
     if (!from || !last) return metres;
@@ -327,6 +331,21 @@ class PathCount {
       detour > Math.max(leaveFloorMetres, outlierFactor * combined(before.accuracy, back.accuracy)) &&
       detour > Math.min(there, again) / 2
     );
+  }
+
+  /**
+   * Whether `point` lies further beyond where the speed the path came with would have taken it than
+   * the noise of the two points explains: the burst of a multipath fix, out of standing still for a
+   * parked phone.
+   */
+  private isBurst(point: Point): boolean {
+    const before = this.previous;
+    const { outlierFactor, leaveFloorMetres, gapSeconds } = this.settings;
+    if (!before || this.approach === null || before.time === null || point.time === null) return false;
+    const seconds = (point.time - before.time) / 1000;
+    if (!(seconds > 0) || seconds > 2 * gapSeconds) return false;
+    const beyond = haversineMetres(before, point) - this.approach * seconds;
+    return beyond > Math.max(leaveFloorMetres, outlierFactor * combined(before.accuracy, point.accuracy));
   }
 
   private accept(point: Point): number {

@@ -118,18 +118,6 @@ export class RunJourney {
     return this.page.locator('.distance-panel-value').textContent();
   }
 
-  /**
-   * How far the vehicle's image is drawn turned from upright, clockwise, in whole degrees: read from
-   * the style the page draws it with, whichever way the screen turns it.
-   */
-  vehicleTurn(): Promise<number> {
-    return this.page.locator('.run-vehicle-image').evaluate((image) => {
-      const drawn = new DOMMatrix(getComputedStyle(image).transform);
-      const degrees = (Math.atan2(drawn.b, drawn.a) * 180) / Math.PI;
-      return Math.round((degrees + 360) % 360) % 360;
-    });
-  }
-
   connectionState(): Promise<string | null> {
     return this.page.getByRole('button', { name: 'وضعیت اتصال' }).getAttribute('data-connection');
   }

@@ -43,7 +43,8 @@ describe('the run on the road', () => {
         return zIndexOf(vehicle[parted]) > zIndexOf(place[parted]);
       });
     });
-  const vehicleTurn = () => run.vehicleTurn();
+  const vehicleTurn = () =>
+    run.page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
 
   it('keeps the run screen on the back key (the web has no background to go to)', async () => {
     const { page } = run;
@@ -65,7 +66,7 @@ describe('the run on the road', () => {
   it('draws the vehicle above every home and school, turned to the heading, and keeps the last heading without one', async () => {
     // At the start the vehicle stands on the first home: it must still be the one on top.
     expect(await vehicleAbovePlaces()).toEqual([true, true, true, true, true]);
-    expect(await vehicleTurn()).toBe(0);
+    expect(await vehicleTurn()).toBe('');
 
     const session = await run.journey.browserContext.newCDPSession(run.page);
     const north = {
@@ -73,7 +74,7 @@ describe('the run on the road', () => {
       longitude: shariatiService.firstHome.longitude,
     };
     await session.send('Emulation.setGeolocationOverride', { ...north, accuracy: 5, heading: 90 });
-    await expect.poll(vehicleTurn).toBe(90);
+    await expect.poll(vehicleTurn).toBe('rotate(90deg)');
     // A position without a heading (the browser's own emulation gives none, a standing phone neither)
     // leaves the vehicle pointing the way it last went, rather than snapping it upright.
     const further = north.latitude + 0.004;
@@ -83,7 +84,7 @@ describe('the run on the road', () => {
       const last = (await run.liveEvents('liveLocationDriver')).at(-1)?.payload as { lat?: number };
       return Math.abs((last?.lat ?? 0) - further) < 1e-6;
     });
-    expect(await vehicleTurn()).toBe(90);
+    expect(await vehicleTurn()).toBe('rotate(90deg)');
   });
 
   it('shows whole names at zoom 14, only the pins below it, and each student state beside the name', async () => {

@@ -152,15 +152,16 @@ describe('a leg started from its card', () => {
     expect(look.border).toBe('rgb(255, 255, 255)');
     expect(look.shadow).not.toBe('none');
 
-    const turn = () => run.vehicleTurn();
+    const turn = () =>
+      page.locator('.run-vehicle-image').evaluate((image) => (image as HTMLElement).style.transform);
     await run.setMotion(90, 10);
     await run.moveTo({ latitude: start.latitude, longitude: start.longitude + 0.002 });
-    await expect.poll(turn).toBe(90);
+    await expect.poll(turn).toBe('rotate(90deg)');
     // Standing at a red light: the phone knows no heading, and the vehicle keeps pointing east.
     await run.setMotion(null, 0);
     await run.moveTo({ latitude: start.latitude + 0.0001, longitude: start.longitude + 0.0021 });
     await run.advance(1000);
-    expect(await turn()).toBe(90);
+    expect(await turn()).toBe('rotate(90deg)');
 
     // Driving on far beyond the first view: the map keeps the vehicle in it.
     await run.setMotion(0, 10);

@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { moveByCompositor, type Turning, turnByCompositor } from './compositorMove';
+import { moveByCompositor } from './compositorMove';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
 import { fixPoint, stateImage, vehicleTurn } from './runScreenLook';
 import type { RunScreenSource, ScreenFix, ScreenSchool, ScreenStudent } from './runScreenSource';
@@ -91,7 +91,6 @@ export function MapView({
       pane: vehiclePane,
     });
     let vehicleImage: HTMLElement | null = null;
-    let turning: Turning | null = null;
     // The map follows the vehicle, for a driver who cannot touch the phone while driving, until the
     // driver moves the map by hand; the re-centre button (the camera's setView) brings it back.
     let following = true;
@@ -122,7 +121,6 @@ export function MapView({
           const marker = vehicle.getElement();
           vehicleImage = marker?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
           if (marker) moveByCompositor(marker);
-          if (vehicleImage) turning = turnByCompositor(vehicleImage);
         }
       }
       if (point && following) keepInView(point);
@@ -130,8 +128,7 @@ export function MapView({
       const turn = vehicleTurn(fix, shownTurn);
       if (vehicleImage && turn !== shownTurn) {
         shownTurn = turn;
-        if (turning) turning.turnTo(turn);
-        else vehicleImage.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
+        vehicleImage.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
       }
     };
     const showLabelsByZoom = () => element.classList.toggle('run-map-far', map.getZoom() < labelZoom);

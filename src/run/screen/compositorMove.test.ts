@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moveByCompositor, turnByCompositor, turnPeriodMs } from './compositorMove';
+import { moveByCompositor } from './compositorMove';
 
 // The browser's animation is faked here only for what this machine's Chromium cannot show: a WebView
 // without animations, or one that ignores an added transform. The journeys run the real one.
@@ -57,39 +57,5 @@ describe('moveByCompositor', () => {
 
   it('leaves an element alone where the browser has no animations', () => {
     expect(moveByCompositor(elementWith(undefined))).toBeNull();
-  });
-});
-
-describe('turnByCompositor', () => {
-  it.each([
-    { degrees: 0, share: 0 },
-    { degrees: 90, share: 0.25 },
-    { degrees: 359.5, share: 359.5 / 360 },
-    // A heading past a whole turn, or below none, is the same way round.
-    { degrees: 450, share: 0.25 },
-    { degrees: -90, share: 0.75 },
-    { degrees: 720, share: 0 },
-  ])('draws a turn of $degrees° at that share of the turning animation', ({ degrees, share }) => {
-    const running = { currentTime: null as number | null };
-    let asked: { keyframes: Keyframe[]; options: KeyframeAnimationOptions } | null = null;
-    const turning = turnByCompositor(
-      elementWith((keyframes, options) => {
-        asked = { keyframes, options };
-        return running;
-      }),
-    );
-    turning?.turnTo(degrees);
-    expect(running.currentTime).toBeCloseTo(share * turnPeriodMs, 0);
-    // One turn over its whole period, running for ever: left alone it turns by less than a hundredth
-    // of a degree in an hour.
-    expect(asked).toEqual({
-      keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
-      options: { duration: turnPeriodMs, iterations: Number.POSITIVE_INFINITY },
-    });
-    expect((360 * 3_600_000) / turnPeriodMs).toBeLessThan(0.01);
-  });
-
-  it('leaves the turn to the style where the browser has no animations', () => {
-    expect(turnByCompositor(elementWith(undefined))).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { render } from 'preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import type { StateCheck } from '../app/splash/stateCheck';
 import { LocalStore } from '../backend/LocalStore';
 import { readSettings } from '../backend/settings';
 import type { Platform } from '../platform';
 import { MemoryStoreBackend } from '../platform/store/memory';
+import { TestFontSet } from '../testing/fontSet';
 import { eventually, TestDevice, TestLifecycle, TestLinks, TestLocation } from '../testing/testApp';
 import { firstDrawingWaitsMs, startApp } from './startApp';
 
@@ -81,6 +82,24 @@ describe('the first drawing of the start', () => {
   it('draws the splash at once when the start-up sent no check, and the splash sends its own', async () => {
     const { seen, loginDrawn } = await start(null);
     expect(seen.splash).toBe(true);
+    await eventually(loginDrawn);
+  });
+});
+
+describe('the start while the text font is on its way', () => {
+  let fonts: TestFontSet;
+  let uninstall: () => void = () => {};
+  beforeEach(() => {
+    fonts = new TestFontSet();
+    uninstall = fonts.install();
+  });
+  afterEach(() => uninstall());
+
+  it('shows the splash while it waits, and the login once the font is in', async () => {
+    const { seen, loginDrawn } = await start(Promise.resolve(refused));
+    await eventually(() => seen.splash && fonts.asked.length > 0);
+    expect(loginDrawn()).toBe(false);
+    fonts.arrive();
     await eventually(loginDrawn);
   });
 });

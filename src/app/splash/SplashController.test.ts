@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../../server/index';
 import { demoDrivers } from '../../../server/seed';
 import { genericErrorText } from '../../backend/ApiClient';
 import { BackOfficeControl } from '../../testing/backOfficeControl';
+import { TestFontSet } from '../../testing/fontSet';
 import { eventually, makeTestApp, transitionsDone } from '../../testing/testApp';
 
 let office: BackOffice;
@@ -132,5 +133,47 @@ describe("the start-up's state check", () => {
     const checks = await control.requests('main/check-state');
     expect(checks.map((check) => (check.body as { access?: unknown }).access)).toEqual([null]);
     expect(await app.backend.load()).toEqual({});
+  });
+});
+
+describe('the text font still on its way when the answer is in', () => {
+  let fonts: TestFontSet;
+  let uninstall: () => void = () => {};
+  beforeEach(() => {
+    fonts = new TestFontSet();
+    uninstall = fonts.install();
+  });
+  afterEach(() => uninstall());
+
+  type Case = [label: string, signedIn: boolean, route: string, end: (fonts: TestFontSet) => void];
+  it.each<Case>([
+    ['the login, once the font has arrived', false, '/login', (set) => set.arrive()],
+    ['the root, once the font has arrived', true, '/RootScreen', (set) => set.arrive()],
+    ['the login, once the font has failed', false, '/login', (set) => set.fail()],
+  ])('keeps the splash, and goes on to %s', async (_label, signedIn, route, end) => {
+    // Signed in, the check says all is well; without a sign-in it refuses.
+    const store: Record<string, string> = {};
+    if (signedIn) store.access_token = (await control.signIn(demoDrivers.main.nationalCode)).token;
+    else await control.setCheckState(401, { message: '' });
+    const app = await makeTestApp({ apiBaseUrl: office.url, store });
+    const { navigator, feedback } = app.context;
+    navigator.replaceTop('/SplashScreen');
+    // The answer has been read and acted on: the controller asks for the font.
+    await eventually(() => fonts.asked.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.currentRoute).toBe('/SplashScreen');
+    end(fonts);
+    await eventually(() => navigator.currentRoute === route);
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it('does not hold a forced update back: its dialog is shown at once', async () => {
+    await control.setCheckState(200, { version: '2.0.0', disable: 0, force_update: 1, message: '' });
+    const app = await makeTestApp({ apiBaseUrl: office.url });
+    const { navigator } = app.context;
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => navigator.top?.kind === 'dialog');
+    expect(navigator.top?.name).toBe('نسخه جدید');
+    expect(fonts.asked).toEqual([]);
   });
 });

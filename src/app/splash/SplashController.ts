@@ -1,7 +1,7 @@
 import { genericErrorText, isCarriableToken } from '../../backend/ApiClient';
 import { reportFailure } from '../../backend/endpoints';
 import type { AppContext } from '../AppContext';
-import { after, Controller } from '../kit';
+import { after, Controller, fontPending } from '../kit';
 import { routes } from '../routeNames';
 import { decideState, type SplashDialogKind, type StateCheck, sendStateCheck } from './stateCheck';
 
@@ -27,12 +27,29 @@ export const stateRetryMs = 10_000;
  */
 export type TakeEarlyStateCheck = () => Promise<StateCheck> | null;
 
+/**
+ * The longest the splash waits for the screens' text font before it leaves for the login or the root:
+ * about as long as a browser hides text waiting for a web font, so a slow or broken font never holds
+ * the driver longer.
+ */
+export const textFontWaitMs = 3_000;
+
+/** A wait for the screens' text font while it is still on its way, or null when it is in. */
+export type TextFontPending = () => Promise<void> | null;
+
+const textFontPending: TextFontPending = () => fontPending('1em MainFont', textFontWaitMs);
+
 /** Sends the one state check of every start (or takes the start-up's) and acts on its answer. */
 export class SplashController extends Controller {
   constructor(
     private readonly context: AppContext,
     private readonly showDialog: ShowSplashDialog,
     private readonly takeEarlyCheck: TakeEarlyStateCheck = () => null,
+    // Over a slow network the text font can still be on its way when the answer is in. The splash,
+    // which shows no text, stays until it is in (or its wait is over), so that the next screen is
+    // laid out once, with its font, and not first with the system's fallback fonts. Where the font is
+    // in, the answer is acted on in the same turn.
+    private readonly textFont: TextFontPending = textFontPending,
   ) {
     super();
   }
@@ -69,18 +86,26 @@ export class SplashController extends Controller {
     if (this.isClosed) return;
     const outcome = decideState(answer, version);
     switch (outcome.kind) {
-      case 'login':
+      case 'login': {
+        const font = this.textFont();
+        if (font) await font;
+        if (this.isClosed) return;
         navigator.replaceTop(routes.login);
         return;
-      case 'root':
+      }
+      case 'root': {
         try {
           await navigator.prepare(routes.root);
         } catch {
           this.context.feedback.errorToast(genericErrorText);
           return;
         }
+        const font = this.textFont();
+        if (font) await font;
+        if (this.isClosed) return;
         navigator.replaceTop(routes.root);
         return;
+      }
       case 'dialog':
         this.showDialog(outcome.dialog, outcome.message, (closing) =>
           this.own(after(closingActionDelayMs, closing)),

@@ -49,18 +49,6 @@ function cells(): Cell[] {
   return all;
 }
 
-/**
- * Cells whose budget the count does not hold yet, without speed: the U-turn at 1 s with correlated
- * noise (a seed in twenty or thirty loses part of the turn, whose points round it make one place).
- * They print their budget but do not fail the run.
- */
-function notYetHeld(cell: Cell): boolean {
-  const { phone, scenario } = cell;
-  return (
-    !phone.speed && scenario === 'u-turn' && phone.everySeconds === 1 && phone.noise.kind === 'correlated'
-  );
-}
-
 /** The budget a cell holds: drives in percent (median, worst), parked in km per 10 min; none above it. */
 function budgetOf(cell: Cell): { median: number; worst: number } | null {
   const { phone, scenario } = cell;
@@ -98,17 +86,15 @@ export default async function distanceBenchmark(options: { short: boolean }): Pr
     const worst = errors.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
     const middle = median(errors);
     const budget = budgetOf(cell);
-    const held = budget !== null && !notYetHeld(cell);
-    const note = held ? '' : ', not yet held';
     const lag = parked ? '' : `; shown ${median(behind).toFixed(0)} m off`;
     figures[`distance: ${name}`] = parked
       ? `${middle.toFixed(3)} / ${worst.toFixed(3)} km per 10 min${
-          budget ? ` (budget ${budget.median} / ${budget.worst}${note})` : ''
+          budget ? ` (budget ${budget.median} / ${budget.worst})` : ''
         }`
       : `${signed(middle)} / ${signed(worst)} %${
-          budget ? ` (budget ±${budget.median} / ±${budget.worst}${note})` : ''
+          budget ? ` (budget ±${budget.median} / ±${budget.worst})` : ''
         }${lag}`;
-    if (!budget || !held) continue;
+    if (!budget) continue;
     const over = parked
       ? middle > budget.median || worst > budget.worst
       : Math.abs(middle) > budget.median || Math.abs(worst) > budget.worst;

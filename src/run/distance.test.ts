@@ -184,6 +184,41 @@ describe('DistanceCount without speed', () => {
     expect(Math.abs(counted(along(corners, speed, every)) - metres) / metres).toBeLessThan(0.03);
   });
 
+  // Noise-free fixes that say 7.5 m, a second apart, round a 12 m median at walking pace: the
+  // points round the turn all lie within one place, whose middle lies well short of the far end.
+  it.each([2, 2.5])('follows a U-turn at %f m/s whose turn lies within one place', (speed) => {
+    const corners: [number, number][] = [
+      [0, 0],
+      [300, 0],
+    ];
+    for (let part = 1; part <= 8; part++) {
+      const angle = -Math.PI / 2 + (part / 8) * Math.PI;
+      corners.push([300 + 6 * Math.cos(angle), 6 + 6 * Math.sin(angle)]);
+    }
+    corners.push([0, 12]);
+    const legs = corners.slice(1).map(([x, y], index) => {
+      const [fromX, fromY] = corners[index] as [number, number];
+      return { fromX, fromY, x, y, length: Math.hypot(x - fromX, y - fromY) };
+    });
+    const length = legs.reduce((sum, leg) => sum + leg.length, 0);
+    const fixes: LocationFix[] = [];
+    for (let second = 0; second * speed < length; second++) {
+      let left = second * speed;
+      let at = 0;
+      while (at < legs.length - 1 && left > (legs[at] as (typeof legs)[number]).length)
+        left -= (legs[at++] as (typeof legs)[number]).length;
+      const leg = legs[at] as (typeof legs)[number];
+      const share = Math.min(1, left / leg.length);
+      fixes.push(
+        fixAt(leg.fromX + (leg.x - leg.fromX) * share, leg.fromY + (leg.y - leg.fromY) * share, second, {
+          accuracy: 7.5,
+        }),
+      );
+    }
+    fixes.push(fixAt(0, 12, fixes.length, { accuracy: 7.5 }));
+    expect(Math.abs(counted(fixes) - length) / length).toBeLessThan(0.03);
+  });
+
   // At 12 m/s out along the street every 5 s, braking for the turn, with one fix at its far end.
   type FarEnd = [what: string, last: [number, number], far: [number, number], accuracy: number];
   it.each<FarEnd>([

@@ -35,13 +35,16 @@ export const longestStepKm = 2.0;
 // points (the median of each axis), points within about 2.5 accuracies are one place, and the path
 // through those places is counted once it has left the last counted place by more than the noise
 // of the two explains (3 × their combined accuracy); each step loses half the length its points'
-// noise adds to it on average. Where fixes come too far apart to be taken together (one in 5 s),
-// each point of the path is first drawn towards the middle of its neighbours as far as its noise
-// against their spacing says: single fixes a few metres apart zigzag with their noise, which the
-// path would otherwise count. How much of its noise a point shares with the next (a phone's noise
-// holds over seconds) is measured from the points themselves, by how far each lies from the middle
-// of its neighbours against what independent noise would give: shared noise neither zigzags the
-// path nor lengthens its steps, so the smoothing and the length taken off each step shrink with it.
+// noise adds to it on average. A place the path turns back in (a U-turn slow enough for all its
+// points to be one place) is passed at its point furthest along the way in, when that point comes
+// between others and leads their middle by more than their scatter: the middle would cut the turn.
+// Where fixes come too far apart to be taken together (one in 5 s), each point of the path is
+// first drawn towards the middle of its neighbours as far as its noise against their spacing says:
+// single fixes a few metres apart zigzag with their noise, which the path would otherwise count.
+// How much of its noise a point shares with the next (a phone's noise holds over seconds) is
+// measured from the points themselves, by how far each lies from the middle of its neighbours
+// against what independent noise would give: shared noise neither zigzags the path nor lengthens
+// its steps, so the smoothing and the length taken off each step shrink with it.
 // A single fix carries all its noise: where the path would end on one (the fix that left the last
 // place), it ends on the place before, and the fix starts the next stretch, whose later fixes
 // average its noise out (when that noise is its own).
@@ -168,6 +171,8 @@ function median(values: number[]): number {
 interface Place {
   point: Point;
   count: number;
+  /** The points it holds, in the order they came. */
+  points: Point[];
 }
 
 /** The path counted through points, for fixes without speed. */
@@ -241,9 +246,7 @@ class PathCount {
     const last = this.places.at(-1)?.point;
     if (!from || !last) return metres;
     // Still near the last counted place: the places held are the scatter of a phone at rest.
-    metres += this.count(
-      this.hasLeft(from, last) ? [from, ...this.places.map((place) => place.point)] : [from, last],
-    );
+    metres += this.count(this.hasLeft(from, last) ? this.through(from, this.places) : [from, last]);
     this.from = last;
     this.places = [];
     return metres;
@@ -388,6 +391,7 @@ class PathCount {
         weight: place.point.weight + point.weight,
       };
       place.count = count;
+      place.points.push(point);
       this.places.length = back + 1;
     } else if (
       // Back near the last counted place from a place held only in reach of it: scatter around it.
@@ -399,7 +403,7 @@ class PathCount {
       this.places = [];
       return 0;
     } else {
-      this.places.push({ point, count: 1 });
+      this.places.push({ point, count: 1, points: [point] });
     }
     if (!this.hasLeft(from, point)) return 0;
     const left = this.places.at(-1);
@@ -408,17 +412,55 @@ class PathCount {
     // is their own: the path is counted up to the place before it, which averages several fixes,
     // and the fix starts the next stretch.
     if (this.lone && left?.count === 1 && held && held.point.weight > 1 && this.independence > 0.5) {
-      const metres = this.count([from, ...this.places.slice(0, -1).map((place) => place.point)]);
+      const metres = this.count(this.through(from, this.places.slice(0, -1)));
       this.from = held.point;
       this.places = [left];
       this.counted = true;
       return metres;
     }
-    const metres = this.count([from, ...this.places.map((place) => place.point)]);
+    const metres = this.count(this.through(from, this.places));
     this.from = this.places.at(-1)?.point ?? point;
     this.places = [];
     this.counted = true;
     return metres;
+  }
+
+  /**
+   * The path from `from` through `places`. A place the path turns back in (a U-turn within reach of
+   * one place) is passed at its point furthest along the way the path came, not at its middle,
+   * which lies short of the turn.
+   */
+  private through(from: Point, places: readonly Place[]): Point[] {
+    const path: Point[] = [from];
+    for (let index = 0; index < places.length; index++) {
+      const place = places[index] as Place;
+      const before = path.at(-1) as Point;
+      const after = places[index + 1]?.point;
+      if (!after || place.points.length < 2 || !turnsBack(before, place.point, after)) {
+        path.push(place.point);
+        continue;
+      }
+      // The far end of a turn comes between the way in and the way back; scatter puts it anywhere.
+      let furthest = place.point;
+      let reach = -Infinity;
+      let at = -1;
+      for (const [position, point] of place.points.entries()) {
+        const along = alongMetres(before, place.point, point);
+        if (along > reach) {
+          reach = along;
+          furthest = point;
+          at = position;
+        }
+      }
+      if (at === 0 || at === place.points.length - 1) {
+        path.push(place.point);
+        continue;
+      }
+      // Scatter makes some point lead the middle too: only a lead well beyond it is the turn's.
+      const lead = reach - alongMetres(before, place.point, place.point);
+      path.push(lead > 2 * Math.sqrt(spreadOf(furthest) * this.independence) ? furthest : place.point);
+    }
+    return path;
   }
 
   /** The length of a path, leaving out any step that is a jump rather than a drive. */
@@ -468,6 +510,31 @@ function smoothed(path: readonly Point[], factor: number): readonly Point[] {
       longitude: point.longitude + share * (middle.longitude - point.longitude),
     };
   });
+}
+
+/** Local flat metres of `point` east and north of `origin`. */
+function offsetOf(origin: GeoPoint, point: GeoPoint): [number, number] {
+  const metresPerDegree = (Math.PI / 180) * stepEarthRadiusMetres;
+  return [
+    (point.longitude - origin.longitude) * metresPerDegree * Math.cos(radians(origin.latitude)),
+    (point.latitude - origin.latitude) * metresPerDegree,
+  ];
+}
+
+/** How far `point` lies beyond `from` along the way from `from` to `to`, metres. */
+function alongMetres(from: GeoPoint, to: GeoPoint, point: GeoPoint): number {
+  const [wx, wy] = offsetOf(from, to);
+  const [px, py] = offsetOf(from, point);
+  const length = Math.hypot(wx, wy);
+  return length > 0 ? (px * wx + py * wy) / length : 0;
+}
+
+/** Whether the path from `before` to `at` goes on to `after` by turning back (more than 120°). */
+function turnsBack(before: GeoPoint, at: GeoPoint, after: GeoPoint): boolean {
+  const [ix, iy] = offsetOf(before, at);
+  const [ox, oy] = offsetOf(at, after);
+  const lengths = Math.hypot(ix, iy) * Math.hypot(ox, oy);
+  return lengths > 0 && (ix * ox + iy * oy) / lengths < -0.5;
 }
 
 /** The variance of a point's position on one axis, m², from its fixes' accuracy. */

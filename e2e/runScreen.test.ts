@@ -85,7 +85,7 @@ describe('a leg started from its card', () => {
     await (await Finger.on(page)).drag(from, { x: from.x + 40, y: from.y + 60 });
     await run.advance(500);
     const camera = await pane.getAttribute('style');
-    const vehicleAt = async () => JSON.stringify(await page.locator('.run-vehicle-marker').boundingBox());
+    const vehicleAt = () => page.locator('.run-vehicle-marker').getAttribute('style');
     let expected = 0;
     let previous = start;
     for (const step of steps) {
@@ -123,26 +123,6 @@ describe('a leg started from its card', () => {
     // Re-centred, the map follows again: a vehicle 3 km on is still in view.
     await run.moveTo({ latitude: start.latitude + 0.04, longitude: start.longitude });
     await expect.poll(inView).toBe(true);
-
-    // A zoom in around a point the driver double-taps doubles the vehicle's way from that point, with
-    // the moves since the map last stood still counted in: it is drawn exactly where it is.
-    await run.moveTo({ latitude: start.latitude + 0.0405, longitude: start.longitude + 0.0003 });
-    await expect.poll(inView).toBe(true);
-    const before = await centreOf();
-    const tapped = { x: (map?.x ?? 0) + 120, y: (map?.y ?? 0) + 200 };
-    await page.mouse.dblclick(tapped.x, tapped.y);
-    const zoomedTo = {
-      x: tapped.x + 2 * ((before?.x ?? 0) - tapped.x),
-      y: tapped.y + 2 * ((before?.y ?? 0) - tapped.y),
-    };
-    const zoomed = async () => {
-      const at = await centreOf();
-      return at !== null && Math.abs(at.x - zoomedTo.x) < 2 && Math.abs(at.y - zoomedTo.y) < 2;
-    };
-    await run.advanceUntil(zoomed, 250, 20);
-    const after = await centreOf();
-    expect(Math.abs((after?.x ?? 0) - zoomedTo.x)).toBeLessThan(2);
-    expect(Math.abs((after?.y ?? 0) - zoomedTo.y)).toBeLessThan(2);
   });
 
   async function inView(): Promise<boolean> {

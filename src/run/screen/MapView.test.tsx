@@ -71,17 +71,9 @@ afterEach(() => {
 });
 
 const vehicleOf = (root: Element) => root.querySelector('.run-vehicle-marker') as HTMLElement | null;
-// Leaflet places elements by transform where the browser has 3D transforms, else by left and top; the
-// vehicle's moves are carried by its animations' current times on top of that.
+// Leaflet places elements by transform where the browser has 3D transforms, else by left and top.
 const placeOf = (element: HTMLElement | null) =>
-  element
-    ? [
-        element.style.transform,
-        element.style.left,
-        element.style.top,
-        ...(element.getAnimations?.() ?? []).map((animation) => animation.currentTime),
-      ].join('|')
-    : null;
+  element ? `${element.style.transform}|${element.style.left}|${element.style.top}` : null;
 const placesOf = (root: Element) => [...root.querySelectorAll('.run-place-marker')];
 
 describe('MapView', () => {

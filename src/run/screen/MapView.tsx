@@ -1,7 +1,7 @@
 import type * as Leaflet from 'leaflet';
 import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { type CarriedMove, carryMoves } from './compositorMove';
+import { moveByCompositor } from './compositorMove';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
 import { fixPoint, stateImage, vehicleTurn } from './runScreenLook';
 import type { RunScreenSource, ScreenFix, ScreenSchool, ScreenStudent } from './runScreenSource';
@@ -75,31 +75,13 @@ export function MapView({
     // z-index at every move; the vehicle, alone in its pane, needs none, and a z-index changed at every
     // position costs the browser a restyle each time.
     map.createPane(vehiclePane).style.zIndex = '610';
-    // The vehicle's place is carried by animations (carryMoves) while the map stands at one zoom: its
-    // style keeps the place last written into it, and the animations add the way from there. Leaflet's
-    // zoom moves the marker by a transition on that style, so at a zoom the whole place goes back into
-    // the style and the animations add nothing. A fix that moves the vehicle by less than a pixel (slow
-    // traffic, a stop) leaves its element alone.
-    let carried: CarriedMove | null = null;
-    // Where the vehicle is drawn, and the place its style holds, in the map's layer pixels.
-    let drawnAt: Leaflet.Point | null = null;
-    let styledAt: Leaflet.Point | null = null;
+    // A fix that moves the vehicle by less than a pixel (slow traffic, a stop) leaves its element alone:
+    // each new transform has the browser layerize the whole page again.
     const VehicleMarker = L.Marker.extend({
       _updateZIndex() {},
-      _setPos(this: { _icon?: HTMLElement; _map?: { _animatingZoom?: boolean } }, point: Leaflet.Point) {
+      _setPos(this: { _icon?: HTMLElement & { _leaflet_pos?: Leaflet.Point } }, point: Leaflet.Point) {
         const icon = this._icon;
-        if (!icon || drawnAt?.equals(point)) return;
-        drawnAt = point;
-        if (
-          carried &&
-          styledAt &&
-          !this._map?._animatingZoom &&
-          carried.moveBy(point.x - styledAt.x, point.y - styledAt.y)
-        )
-          return;
-        carried?.clear();
-        styledAt = point;
-        L.DomUtil.setPosition(icon, point);
+        if (icon && !icon._leaflet_pos?.equals(point)) L.DomUtil.setPosition(icon, point);
       },
     }) as typeof Leaflet.Marker;
     const vehicle = new VehicleMarker([0, 0], {
@@ -138,7 +120,7 @@ export function MapView({
           vehicle.addTo(map);
           const marker = vehicle.getElement();
           vehicleImage = marker?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
-          if (marker) carried = carryMoves(marker);
+          if (marker) moveByCompositor(marker);
         }
       }
       if (point && following) keepInView(point);
@@ -149,16 +131,6 @@ export function MapView({
         vehicleImage.style.transform = turn === 0 ? '' : `rotate(${turn}deg)`;
       }
     };
-    // A zoom's transition starts from the style the browser last worked out: the whole place goes into
-    // the style first, and is worked out at once, so that the vehicle slides from where it is drawn.
-    map.on('zoomstart', () => {
-      const marker = vehicle.getElement();
-      if (!carried || !marker || !drawnAt || !styledAt || drawnAt.equals(styledAt)) return;
-      carried.clear();
-      styledAt = drawnAt;
-      L.DomUtil.setPosition(marker, drawnAt);
-      void getComputedStyle(marker).transform;
-    });
     const showLabelsByZoom = () => element.classList.toggle('run-map-far', map.getZoom() < labelZoom);
     map.on('zoomend', showLabelsByZoom);
     showLabelsByZoom();

@@ -20,21 +20,21 @@ const budgetMs = 3;
 /** 3 ms is about this many times the minimal page's update on a quiet machine. */
 const budgetRatio = 1.4;
 // With the browser's rendering counted, an update may cost at most this many times the minimal page's.
-// It is not met yet: the run screen stands near 1.5× at 4× CPU (1.9× while each new place of the
-// vehicle had the browser work out the page's layers again, 2.0× before its map kept to a dozen layers).
-// What is left is the update's own script, the vehicle's style, which the animation that keeps its moves
-// on the compositor makes costlier, and the pre-paint and paint of a page of far more elements than the
-// minimal one. The full form holds it; the short form holds the script's own ratio below.
+// It is not met yet: the run screen stands near 1.5–1.9× at 4× CPU (2.0× before its map kept to a dozen
+// layers). Most of what is left is the layerizing of the whole page that the browser does for each new
+// place or turn of the vehicle, and the pre-paint and paint of a page of far more elements than the
+// minimal one. A paused animation on the vehicle's marker spares the layerizing of a new place, but it
+// makes the marker's style costlier at every fix and spares nothing when the heading changes, as it does
+// at nearly every fix on a road. The full form holds it; the short form holds the script's own ratio below.
 const renderedBudgetRatio = 1.15;
 // The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
 // a busy machine moves far less than the time itself, and it fails only above the budget plus this
 // margin. The ratio is taken between the means of the middle halves: a page's timer counts in steps of
 // 0.1 ms, on which a median sits, while the middle half's mean passes between the steps and leaves out
 // the slow updates a busy moment adds.
-// Counted without the updates a frame fell into (see `Updates`), the screen reads 1.15–1.45× in one
-// series on a machine loaded by other test runs (0.9–1.3× before the vehicle's animation moved part of
-// the update's cost from the browser's layerizing into its style); counted with them it read 1.2–1.9×,
-// which is how a quiet machine once read 1.79× against the 1.6× held.
+// Counted without the updates a frame fell into (see `Updates`), the screen reads 0.9–1.3× in one
+// series on a machine loaded by other test runs; counted with them it read 1.2–1.9×, which is how a
+// quiet machine once read 1.79× against the 1.6× held.
 const shortMargin = 0.2;
 // A series over the held ratio is taken again, up to this many in all, and the budget is missed only
 // when every one is over. A real regression is over in all of them.

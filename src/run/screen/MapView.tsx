@@ -1,7 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { comparer, reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { moveByCompositor } from './compositorMove';
 import { type LeafletModule, type PlaceKind, placeIcon, vehicleIcon } from './mapMarkers';
 import { fixPoint, stateImage, vehicleTurn } from './runScreenLook';
 import type { RunScreenSource, ScreenFix, ScreenSchool, ScreenStudent } from './runScreenSource';
@@ -118,9 +117,7 @@ export function MapView({
         vehicle.setLatLng([point[0], point[1]]);
         if (!map.hasLayer(vehicle)) {
           vehicle.addTo(map);
-          const marker = vehicle.getElement();
-          vehicleImage = marker?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
-          if (marker) moveByCompositor(marker);
+          vehicleImage = vehicle.getElement()?.querySelector<HTMLElement>('.run-vehicle-image') ?? null;
         }
       }
       if (point && following) keepInView(point);

@@ -6,7 +6,7 @@ import { LocalStore } from '../backend/LocalStore';
 import { readSettings } from '../backend/settings';
 import type { Platform } from '../platform';
 import { MemoryStoreBackend } from '../platform/store/memory';
-import { TestFontSet } from '../testing/fontSet';
+import { fontSetForEachTest } from '../testing/fontSet';
 import { eventually, TestDevice, TestLifecycle, TestLinks, TestLocation } from '../testing/testApp';
 import { firstDrawingWaitsMs, startApp } from './startApp';
 
@@ -87,19 +87,13 @@ describe('the first drawing of the start', () => {
 });
 
 describe('the start while the text font is on its way', () => {
-  let fonts: TestFontSet;
-  let uninstall: () => void = () => {};
-  beforeEach(() => {
-    fonts = new TestFontSet();
-    uninstall = fonts.install();
-  });
-  afterEach(() => uninstall());
+  const fonts = fontSetForEachTest();
 
   it('shows the splash while it waits, and the login once the font is in', async () => {
     const { seen, loginDrawn } = await start(Promise.resolve(refused));
-    await eventually(() => seen.splash && fonts.asked.length > 0);
+    await eventually(() => seen.splash && fonts().asked.length > 0);
     expect(loginDrawn()).toBe(false);
-    fonts.arrive();
+    fonts().arrive();
     await eventually(loginDrawn);
   });
 });

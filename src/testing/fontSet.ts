@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { FontSet } from '../app/kit';
 
 /**
@@ -43,4 +44,16 @@ export class TestFontSet implements FontSet {
       delete (document as { fonts?: unknown }).fonts;
     };
   }
+}
+
+/** A fresh `TestFontSet` on the document for each test of the suite that calls this; answers the current one. */
+export function fontSetForEachTest(): () => TestFontSet {
+  let fonts = new TestFontSet();
+  let uninstall: () => void = () => {};
+  beforeEach(() => {
+    fonts = new TestFontSet();
+    uninstall = fonts.install();
+  });
+  afterEach(() => uninstall());
+  return () => fonts;
 }

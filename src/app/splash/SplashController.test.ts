@@ -3,7 +3,7 @@ import { type BackOffice, startBackOffice } from '../../../server/index';
 import { demoDrivers } from '../../../server/seed';
 import { genericErrorText } from '../../backend/ApiClient';
 import { BackOfficeControl } from '../../testing/backOfficeControl';
-import { TestFontSet } from '../../testing/fontSet';
+import { fontSetForEachTest, type TestFontSet } from '../../testing/fontSet';
 import { eventually, makeTestApp, transitionsDone } from '../../testing/testApp';
 
 let office: BackOffice;
@@ -137,13 +137,7 @@ describe("the start-up's state check", () => {
 });
 
 describe('the text font still on its way when the answer is in', () => {
-  let fonts: TestFontSet;
-  let uninstall: () => void = () => {};
-  beforeEach(() => {
-    fonts = new TestFontSet();
-    uninstall = fonts.install();
-  });
-  afterEach(() => uninstall());
+  const fonts = fontSetForEachTest();
 
   type Case = [label: string, signedIn: boolean, route: string, end: (fonts: TestFontSet) => void];
   it.each<Case>([
@@ -159,10 +153,10 @@ describe('the text font still on its way when the answer is in', () => {
     const { navigator, feedback } = app.context;
     navigator.replaceTop('/SplashScreen');
     // The answer has been read and acted on: the controller asks for the font.
-    await eventually(() => fonts.asked.length > 0);
+    await eventually(() => fonts().asked.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(navigator.currentRoute).toBe('/SplashScreen');
-    end(fonts);
+    end(fonts());
     await eventually(() => navigator.currentRoute === route);
     expect(feedback.toasts).toEqual([]);
   });
@@ -174,6 +168,6 @@ describe('the text font still on its way when the answer is in', () => {
     navigator.replaceTop('/SplashScreen');
     await eventually(() => navigator.top?.kind === 'dialog');
     expect(navigator.top?.name).toBe('نسخه جدید');
-    expect(fonts.asked).toEqual([]);
+    expect(fonts().asked).toEqual([]);
   });
 });

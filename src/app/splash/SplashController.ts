@@ -2,7 +2,7 @@ import { genericErrorText, isCarriableToken } from '../../backend/ApiClient';
 import { reportFailure } from '../../backend/endpoints';
 import type { AppContext } from '../AppContext';
 import { after, Controller, fontPending } from '../kit';
-import { routes } from '../routeNames';
+import { type RouteName, routes } from '../routeNames';
 import { decideState, type SplashDialogKind, type StateCheck, sendStateCheck } from './stateCheck';
 
 export type { SplashDialogKind } from './stateCheck';
@@ -86,13 +86,9 @@ export class SplashController extends Controller {
     if (this.isClosed) return;
     const outcome = decideState(answer, version);
     switch (outcome.kind) {
-      case 'login': {
-        const font = this.textFont();
-        if (font) await font;
-        if (this.isClosed) return;
-        navigator.replaceTop(routes.login);
+      case 'login':
+        await this.leaveFor(routes.login);
         return;
-      }
       case 'root': {
         try {
           await navigator.prepare(routes.root);
@@ -100,10 +96,7 @@ export class SplashController extends Controller {
           this.context.feedback.errorToast(genericErrorText);
           return;
         }
-        const font = this.textFont();
-        if (font) await font;
-        if (this.isClosed) return;
-        navigator.replaceTop(routes.root);
+        await this.leaveFor(routes.root);
         return;
       }
       case 'dialog':
@@ -119,6 +112,14 @@ export class SplashController extends Controller {
         if (answer.kind !== 'ok') reportFailure(answer, feedback);
         return;
     }
+  }
+
+  /** Replaces the splash by `route` once the text font is in (or its wait is over). */
+  private async leaveFor(route: RouteName): Promise<void> {
+    const font = this.textFont();
+    if (font) await font;
+    if (this.isClosed) return;
+    this.context.navigator.replaceTop(route);
   }
 
   private connectionBackOrRetryTime(): Promise<void> {

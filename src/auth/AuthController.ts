@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, every } from '../app/kit';
+import { Changes } from '../app/kit/changes';
 import { routes } from '../app/routeNames';
 import { genericErrorText } from '../backend/ApiClient';
 import { login, type Outcome, reportFailure, resendCode, verifyCode } from '../backend/endpoints';
@@ -16,7 +16,10 @@ export const tickerIntervalMs = 1000;
 
 const unknownDevice: DeviceFacts = { model: '', brand: '', manufacturer: '', device: '' };
 
-/** The sign-in: the login screen and the one-time-code sheet both work on this one controller. */
+/**
+ * The sign-in: the login screen and the one-time-code sheet both work on this one controller. It is part
+ * of the start, so it tells its views of its changes itself (`changes`) instead of through MobX.
+ */
 export class AuthController extends Controller {
   nationalCodeInput = '';
   isForeign = false;
@@ -33,28 +36,21 @@ export class AuthController extends Controller {
    * code is checked and sent again for the number it went to, not for what the field holds by then.
    */
   private codeSentTo: string | null = null;
+  /** Told at every change of what the screens draw. */
+  readonly changes = new Changes();
 
   constructor(readonly context: AppContext) {
     super();
-    makeObservable<AuthController, 'setBusy' | 'tick'>(this, {
-      nationalCodeInput: observable,
-      isForeign: observable,
-      isBusy: observable,
-      secondsShown: observable,
-      canResend: observable,
-      setNationalCodeInput: action,
-      setForeign: action,
-      setBusy: action,
-      tick: action,
-    });
   }
 
   setNationalCodeInput(text: string): void {
     this.nationalCodeInput = text;
+    this.changes.tell();
   }
 
   setForeign(isForeign: boolean): void {
     this.isForeign = isForeign;
+    this.changes.tell();
   }
 
   /** The login button: checks the national code (unless foreign) and asks for a code; true to open the sheet. */
@@ -139,11 +135,10 @@ export class AuthController extends Controller {
       reportFailure(outcome, this.context.feedback);
       return;
     }
-    runInAction(() => {
-      this.countdown = countdownSeconds;
-      this.secondsShown = countdownSeconds;
-      this.canResend = false;
-    });
+    this.countdown = countdownSeconds;
+    this.secondsShown = countdownSeconds;
+    this.canResend = false;
+    this.changes.tell();
     this.startTicker();
   }
 
@@ -163,10 +158,12 @@ export class AuthController extends Controller {
       this.stopTicker?.();
       this.stopTicker = null;
     }
+    this.changes.tell();
   }
 
   private setBusy(isBusy: boolean): void {
     this.isBusy = isBusy;
+    this.changes.tell();
   }
 
   /** Runs a request with `isBusy` set, clearing it whatever the outcome. */

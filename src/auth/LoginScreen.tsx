@@ -1,6 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { useApp } from '../app/AppContext';
 import { onDemand, sheetBoxModule } from '../app/kit';
+import { useChanges } from '../app/kit/changes';
 import { Drawing, OutlinedField, PrimaryButton } from '../app/widgets/widgets';
 import authBackground from '../assets/images/auth-bg.svg?raw';
 import logo from '../assets/images/velora-logo.svg?raw';
@@ -20,7 +20,8 @@ const codeSheet = onDemand(async () => {
  * The login screen. Its contents keep their sizes when the keyboard opens: the screen scrolls under
  * the keyboard instead of squeezing the header and the picture.
  */
-export const LoginScreen = observer(function LoginScreen({ controller }: { controller: AuthController }) {
+export function LoginScreen({ controller }: { controller: AuthController }) {
+  useChanges(controller);
   const { navigator, feedback } = useApp();
   const login = async () => {
     // Loaded beside the login request (unless typing the code fetched it already), so that the
@@ -84,4 +85,4 @@ export const LoginScreen = observer(function LoginScreen({ controller }: { contr
       </main>
     </div>
   );
-});
+}

@@ -84,6 +84,7 @@ describe('one-time-code countdown line', () => {
     act(() => {
       auth.secondsShown = 0;
       auth.canResend = true;
+      auth.changes.tell();
     });
     expect(screen.getByText(/درخواست کد ورود جدید/).textContent).toBe('درخواست کد ورود جدید 0 ثانیه');
     expect(screen.getByRole('button', { name: authTexts.resendButton })).toBeTruthy();

@@ -1,6 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Navigator, StackEntry } from '../app/kit';
+import { useChanges } from '../app/kit/changes';
 import { PrimaryButton } from '../app/widgets/widgets';
 import type { AuthController } from './AuthController';
 import { authTexts, otpSheetLabel } from './authTexts';
@@ -17,7 +17,8 @@ export function openOtpSheet(navigator: Navigator, controller: AuthController): 
 }
 
 /** The sheet in which the driver types the four-character code. The boxes' texts belong to the sheet. */
-export const OtpScreen = observer(function OtpScreen({ controller }: { controller: AuthController }) {
+export function OtpScreen({ controller }: { controller: AuthController }) {
+  useChanges(controller);
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length: boxCount }, () => ''));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
@@ -91,4 +92,4 @@ export const OtpScreen = observer(function OtpScreen({ controller }: { controlle
       </div>
     </div>
   );
-});
+}

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
 import { after } from '../../platform/timers';
+import { Changes } from '../kit/changes';
 
 export type ToastKind = 'error' | 'success';
 
@@ -31,18 +31,9 @@ function clipped(text: string): string {
 export class Feedback {
   toasts: Toast[] = [];
   isOverlayShown = false;
+  /** Told at every change of the toasts or the overlay. */
+  readonly changes = new Changes();
   private nextId = 1;
-
-  constructor() {
-    makeObservable(this, {
-      toasts: observable,
-      isOverlayShown: observable,
-      errorToast: action,
-      successToast: action,
-      showOverlay: action,
-      hideOverlay: action,
-    });
-  }
 
   errorToast(text: string): void {
     this.show('error', text);
@@ -53,34 +44,42 @@ export class Feedback {
   }
 
   showOverlay(): void {
-    this.isOverlayShown = true;
+    this.setOverlayShown(true);
   }
 
   /** Hiding an overlay that is not shown does nothing. */
   hideOverlay(): void {
-    this.isOverlayShown = false;
+    this.setOverlayShown(false);
+  }
+
+  private setOverlayShown(isShown: boolean): void {
+    if (this.isOverlayShown === isShown) return;
+    this.isOverlayShown = isShown;
+    this.changes.tell();
   }
 
   private show(kind: ToastKind, text: string): void {
     const id = this.nextId++;
     this.toasts = this.toasts.filter((toast) => toast.phase !== 'out');
     this.toasts.push({ id, kind, text: clipped(text), phase: 'in' });
-    const setPhase = action((phase: Toast['phase']) => {
+    this.changes.tell();
+    const setPhase = (phase: Toast['phase']) => {
       const toast = this.toasts.find((candidate) => candidate.id === id);
       if (!toast) return;
       if (phase === 'out' && this.toasts.some((candidate) => candidate.id > id)) {
         this.toasts = this.toasts.filter((candidate) => candidate !== toast);
-        return;
+      } else {
+        toast.phase = phase;
       }
-      toast.phase = phase;
-    });
+      this.changes.tell();
+    };
     after(toastFadeMs, () => setPhase('shown'));
     after(toastFadeMs + toastShowMs, () => setPhase('out'));
-    after(
-      toastFadeMs * 2 + toastShowMs,
-      action(() => {
-        this.toasts = this.toasts.filter((candidate) => candidate.id !== id);
-      }),
-    );
+    after(toastFadeMs * 2 + toastShowMs, () => {
+      const left = this.toasts.filter((candidate) => candidate.id !== id);
+      if (left.length === this.toasts.length) return;
+      this.toasts = left;
+      this.changes.tell();
+    });
   }
 }

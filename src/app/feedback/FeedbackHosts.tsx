@@ -1,17 +1,12 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useChanges } from '../kit/changes';
 import type { Feedback } from './Feedback';
 import './feedback.css';
 import { appTexts } from '../appTexts';
 
 /** Wraps the whole frame: toasts float over everything and let touches through. */
-export const ToastHost = observer(function ToastHost({
-  feedback,
-  children,
-}: {
-  feedback: Feedback;
-  children: ReactNode;
-}) {
+export function ToastHost({ feedback, children }: { feedback: Feedback; children: ReactNode }) {
+  useChanges(feedback);
   return (
     <>
       {children}
@@ -24,16 +19,11 @@ export const ToastHost = observer(function ToastHost({
       </div>
     </>
   );
-});
+}
 
 /** Wraps the navigation stack: the overlay covers the screen and any dialog or sheet on it. */
-export const LoadingOverlayHost = observer(function LoadingOverlayHost({
-  feedback,
-  children,
-}: {
-  feedback: Feedback;
-  children: ReactNode;
-}) {
+export function LoadingOverlayHost({ feedback, children }: { feedback: Feedback; children: ReactNode }) {
+  useChanges(feedback);
   return (
     <>
       {children}
@@ -52,7 +42,7 @@ export const LoadingOverlayHost = observer(function LoadingOverlayHost({
       )}
     </>
   );
-});
+}
 
 const dotAngles = Array.from({ length: 12 }, (_, index) => index * 30);
 

@@ -1,6 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { after } from '../../platform/timers';
+import { Changes } from './changes';
 import type { Owner, Registry } from './Registry';
 
 export type EntryKind = 'screen' | 'dialog' | 'sheet';
@@ -43,6 +43,7 @@ export interface OverlayOptions {
 }
 
 export class StackEntry implements Owner {
+  /** Set by the navigator only, which tells its views of the change. */
   phase: 'shown' | 'leaving' = 'shown';
 
   constructor(
@@ -51,9 +52,7 @@ export class StackEntry implements Owner {
     readonly name: string,
     readonly view: ReactNode,
     readonly options: OverlayOptions = {},
-  ) {
-    makeObservable(this, { phase: observable });
-  }
+  ) {}
 }
 
 export interface AppCloser {
@@ -68,6 +67,8 @@ export interface AppCloser {
 export class Navigator {
   /** Every drawn entry in stack order, the leaving ones included. */
   entries: StackEntry[] = [];
+  /** Told at every change of the entries or of an entry's phase. */
+  readonly changes = new Changes();
   private nextId = 1;
   private readonly routes = new Map<string, RouteDefinition>();
   private isBackKeyHeld: () => boolean = () => false;
@@ -87,11 +88,6 @@ export class Navigator {
         this.routes.set(route.name, route);
       }
     }
-    makeObservable<Navigator, 'add' | 'remove'>(this, {
-      entries: observable.shallow,
-      add: action,
-      remove: action,
-    });
   }
 
   get stack(): StackEntry[] {
@@ -212,24 +208,23 @@ export class Navigator {
   }
 
   private add(entry: StackEntry): StackEntry {
-    this.entries.push(entry);
+    this.entries = [...this.entries, entry];
+    this.changes.tell();
     return entry;
   }
 
   private remove(entry: StackEntry, dismissed: boolean): void {
     entry.phase = 'leaving';
     this.registry.markLeaving(entry);
-    // The array itself changed meaning (stack membership), so tell its observers.
     this.entries = [...this.entries];
-    after(
-      this.transitionMs,
-      action(() => this.finishLeaving(entry)),
-    );
+    this.changes.tell();
+    after(this.transitionMs, () => this.finishLeaving(entry));
     if (dismissed) entry.options.onDismiss?.();
   }
 
   private finishLeaving(entry: StackEntry): void {
     this.entries = this.entries.filter((candidate) => candidate !== entry);
+    this.changes.tell();
     this.registry.release(entry);
   }
 }

@@ -1,5 +1,13 @@
-import { observer } from 'mobx-react-lite';
-import { type ComponentProps, type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type CSSProperties,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useChanges } from './changes';
 import type { Navigator, StackEntry } from './Navigator';
 import type { SheetBox } from './SheetBox';
 import { sheetBoxModule } from './sheetBoxModule';
@@ -12,7 +20,8 @@ export { useKeyboardInset } from './viewport';
  * Draws the stack: every screen stays mounted (lower ones hidden, so their state survives); dialogs and
  * sheets are drawn over the screen below them. Leaving entries play their exit transition.
  */
-export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useChanges(navigator);
   const entries = navigator.entries;
   const stack = navigator.stack;
   const topScreen = [...stack].reverse().find((entry) => entry.kind === 'screen');
@@ -34,30 +43,43 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
     <div className="nav-stack" style={style}>
       {entries.map((entry, index) => {
         if (entry.phase === 'leaving' && !drawn.current.has(entry.id)) return null;
-        const visible = index >= topScreenIndex || entry.phase === 'leaving';
+        const leaving = entry.phase === 'leaving';
+        const visible = index >= topScreenIndex || leaving;
         if (entry.kind === 'screen') {
           return (
             <ScreenLayer
               key={entry.id}
               entry={entry}
-              visible={visible && (entry === topScreen || entry.phase === 'leaving')}
+              leaving={leaving}
+              visible={visible && (entry === topScreen || leaving)}
             />
           );
         }
-        return <OverlayLayer key={entry.id} entry={entry} navigator={navigator} visible={visible} />;
+        return (
+          <OverlayLayer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            leaving={leaving}
+            visible={visible}
+          />
+        );
       })}
     </div>
   );
-});
+}
 
-const ScreenLayer = observer(function ScreenLayer({
+// An entry's layer is drawn again only when its place in the stack changes, not at every change of the
+// stack: the entry's phase comes as a property, since the entry object itself stays the same.
+const ScreenLayer = memo(function ScreenLayer({
   entry,
+  leaving,
   visible,
 }: {
   entry: StackEntry;
+  leaving: boolean;
   visible: boolean;
 }) {
-  const leaving = entry.phase === 'leaving';
   return (
     <div
       className={`nav-screen${leaving ? ' nav-leaving' : ''}${visible ? '' : ' nav-hidden'}`}
@@ -70,16 +92,17 @@ const ScreenLayer = observer(function ScreenLayer({
   );
 });
 
-const OverlayLayer = observer(function OverlayLayer({
+const OverlayLayer = memo(function OverlayLayer({
   entry,
   navigator,
+  leaving,
   visible,
 }: {
   entry: StackEntry;
   navigator: Navigator;
+  leaving: boolean;
   visible: boolean;
 }) {
-  const leaving = entry.phase === 'leaving';
   const className = `nav-overlay nav-${entry.kind}${leaving ? ' nav-leaving' : ''}${visible ? '' : ' nav-hidden'}`;
   const onBarrier = () => navigator.dismiss(entry);
   if (entry.kind === 'sheet') {

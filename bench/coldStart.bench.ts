@@ -21,7 +21,7 @@ const budgets = { react: 0.9, plain: 1.5, slowReact: 0.8 } as const;
 // holds the figures the app reaches now with the room a busy machine needs, so that a real slowdown
 // fails `npm test` and a busy moment does not. Measured side by side on a quiet machine since the
 // login is drawn without MobX, the app stood at 1.00-1.06× bare React, 1.43-1.55× plain DOM and
-// 0.80-0.84× bare React over the slow network (before: 1.02-1.26×, 1.51-1.76× and 0.90-0.97×); the
+// 0.80-0.84× bare React over the slow network (before: 1.02-1.14×, 1.56-1.76× and 0.90-0.91×); the
 // short form gave 1.13×, 1.65× and 0.82×.
 const heldInShortForm = { react: 1.6, plain: 2.8, slowReact: 1.1 } as const;
 // A busy moment can still put one series over: a series over a budget is taken again, up to this many

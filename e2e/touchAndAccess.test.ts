@@ -32,8 +32,11 @@ interface Tour {
   readonly stops: readonly Stop[];
 }
 
+// The app answers the back key by putting its guard entry back into the history. A second back before
+// that lands would leave the page itself, which a busy machine makes possible: each waits for it.
 const back = async (page: Page) => {
   await page.goBack();
+  await page.waitForFunction(() => (history.state as { veloraGuard?: boolean } | null)?.veloraGuard === true);
 };
 const tap = (page: Page, name: string, within?: string) =>
   (within ? page.getByRole('dialog', { name: within }) : page)

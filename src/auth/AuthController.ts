@@ -1,6 +1,5 @@
 import type { AppContext } from '../app/AppContext';
-import { Controller, every } from '../app/kit';
-import { Changes } from '../app/kit/changes';
+import { Changes, Controller, every } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { genericErrorText } from '../backend/ApiClient';
 import { login, type Outcome, reportFailure, resendCode, verifyCode } from '../backend/endpoints';

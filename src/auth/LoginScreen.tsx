@@ -1,6 +1,5 @@
 import { useApp } from '../app/AppContext';
-import { onDemand, sheetBoxModule } from '../app/kit';
-import { useChanges } from '../app/kit/changes';
+import { onDemand, sheetBoxModule, useChanges } from '../app/kit';
 import { Drawing, OutlinedField, PrimaryButton } from '../app/widgets/widgets';
 import authBackground from '../assets/images/auth-bg.svg?raw';
 import logo from '../assets/images/velora-logo.svg?raw';

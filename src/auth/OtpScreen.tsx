@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Navigator, StackEntry } from '../app/kit';
-import { useChanges } from '../app/kit/changes';
+import { type Navigator, type StackEntry, useChanges } from '../app/kit';
 import { PrimaryButton } from '../app/widgets/widgets';
 import type { AuthController } from './AuthController';
 import { authTexts, otpSheetLabel } from './authTexts';

@@ -1,5 +1,5 @@
 import { after } from '../../platform/timers';
-import { Changes } from '../kit/changes';
+import { Changes } from '../kit';
 
 export type ToastKind = 'error' | 'success';
 

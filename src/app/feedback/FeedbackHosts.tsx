@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useChanges } from '../kit/changes';
+import { useChanges } from '../kit';
 import type { Feedback } from './Feedback';
 import './feedback.css';
 import { appTexts } from '../appTexts';

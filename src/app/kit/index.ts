@@ -1,6 +1,7 @@
 export type { Cancel } from '../../platform/timers';
 export { after, afterNextFrame, every } from '../../platform/timers';
 export { Controller } from './Controller';
+export { Changes, useChanges } from './changes';
 export { type FontSet, fontPending } from './fontWait';
 export { ListLoad } from './ListLoad';
 export type { DeferredRoutes, EntryKind, OverlayOptions, RouteDefinition } from './Navigator';

@@ -126,6 +126,9 @@ describe('the state check at start-up', () => {
     await page.clock.runFor(1_000);
     expect(await topRoute(page)).toBe('/SplashScreen');
     await browserContext.setOffline(true);
+    // The page must have seen the network go before it comes back: a drop and return that reach it
+    // together are no return to it, and the retry would wait for its 10 s.
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await browserContext.setOffline(false);
     // The answer comes in real time, and the screens follow it from the next frame, which the paused
     // clock holds: move it in small steps, staying well short of the retry 10 s after the failure.

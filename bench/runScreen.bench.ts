@@ -19,13 +19,16 @@ const cpuSlowdown = 4;
 const budgetMs = 3;
 /** 3 ms is about this many times the minimal page's update on a quiet machine. */
 const budgetRatio = 1.4;
-// With the browser's rendering counted, an update may cost at most this many times the minimal page's.
-// It is not met yet: the run screen stands near 1.5–1.9× at 4× CPU (2.0× before its map kept to a dozen
-// layers). Most of what is left is the layerizing of the whole page that the browser does for each new
-// place or turn of the vehicle, and the pre-paint and paint of a page of far more elements than the
-// minimal one. A paused animation on the vehicle's marker spares the layerizing of a new place, but it
-// makes the marker's style costlier at every fix and spares nothing when the heading changes, as it does
-// at nearly every fix on a road. The full form holds it; the short form holds the script's own ratio below.
+// With the browser's rendering counted, an update may cost at most this many times the minimal page's. It
+// is not met yet: the run screen stands near 2.0–2.4× at 4× CPU in the full form on a quiet machine
+// (1.45–1.85× in the short form), its rendering 6–10 ms an update against 2.0–2.5 ms. Most of what is left
+// is the layerizing of the whole page that the browser does for each new place or turn of the vehicle (a
+// full update of the page's layers at every fix, about 3 ms), and the pre-paint and paint of a page of far
+// more elements than the minimal one. Holding the vehicle's place and turn in paused animations seeked to
+// each fix takes that layerizing away (rendering 6.1 → 3.3 ms, side by side), but each seek has the
+// browser start the animation again and work out the animated style, about 1 ms more before the layout:
+// the whole update gained only 5–9 %, and the script's ratio, which the short form holds, read 0.15–0.4
+// higher. The full form holds it; the short form holds the script's own ratio below.
 const renderedBudgetRatio = 1.15;
 // The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
 // a busy machine moves far less than the time itself, and it fails only above the budget plus this

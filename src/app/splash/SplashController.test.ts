@@ -5,6 +5,7 @@ import { genericErrorText } from '../../backend/ApiClient';
 import { BackOfficeControl } from '../../testing/backOfficeControl';
 import { fontSetForEachTest, type TestFontSet } from '../../testing/fontSet';
 import { eventually, makeTestApp, transitionsDone } from '../../testing/testApp';
+import { stateRetryMs } from './SplashController';
 
 let office: BackOffice;
 let control: BackOfficeControl;
@@ -91,6 +92,25 @@ describe('a state check without a connection', () => {
     // Still none: the splash waits on, without a second toast.
     app.lifecycle.connectionBack();
     await eventually(() => navigator.currentRoute === '/RootScreen');
+    expect(await control.requests('main/check-state')).toHaveLength(3);
+    expect(feedback.toasts.map((toast) => toast.text)).toEqual([genericErrorText]);
+  });
+
+  it('tries again a second after a try right after the network came back also found none', async () => {
+    const { token } = await control.signIn(demoDrivers.main.nationalCode);
+    const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
+    const { navigator, feedback } = app.context;
+    await control.next('main/check-state', 'drop');
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => feedback.toasts.length === 1);
+    // The phone says the network is back before its connection carries the next try.
+    await control.next('main/check-state', 'drop');
+    app.lifecycle.connectionBack();
+    await eventually(async () => (await control.requests('main/check-state')).length === 2);
+    const failedAt = Date.now();
+    // No second word from the network: the third try comes by itself, long before the next retry.
+    await eventually(() => navigator.currentRoute === '/RootScreen', stateRetryMs / 2);
+    expect(Date.now() - failedAt).toBeLessThan(stateRetryMs / 2);
     expect(await control.requests('main/check-state')).toHaveLength(3);
     expect(feedback.toasts.map((toast) => toast.text)).toEqual([genericErrorText]);
   });

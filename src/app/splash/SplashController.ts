@@ -20,6 +20,12 @@ export type ShowSplashDialog = (
 export const closingActionDelayMs = 500;
 /** How often a splash whose state check found no connection tries again, unless the network says it is back. */
 export const stateRetryMs = 10_000;
+/**
+ * A try right after the network says it is back, which still finds no connection, is taken again this
+ * much later rather than at the next retry: a phone tells of a network a moment before the network
+ * carries requests.
+ */
+export const connectionSettleMs = 1_000;
 
 /**
  * Hands over, once, the state check the start-up sent before the screens existed; null when there is
@@ -75,10 +81,11 @@ export class SplashController extends Controller {
     // Without a connection the splash keeps its indicator and tries again when the network is back,
     // or after a while: a driver who starts the app in a dead zone is not left on it for ever.
     let told = false;
+    let justBack = false;
     while (answer.kind === 'noAnswer' && !this.isClosed) {
       if (!told) reportFailure(answer, feedback);
       told = true;
-      await this.connectionBackOrRetryTime();
+      justBack = await this.connectionBackOrRetryTime(justBack ? connectionSettleMs : stateRetryMs);
       if (this.isClosed) return;
       sent = sendStateCheck(this.context, token ?? null);
       ({ version, answer } = await sent);
@@ -122,17 +129,22 @@ export class SplashController extends Controller {
     this.context.navigator.replaceTop(route);
   }
 
-  private connectionBackOrRetryTime(): Promise<void> {
+  /** Waits `retryMs` or until the network is back; true when it is the network's return. */
+  private connectionBackOrRetryTime(retryMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       const stops: Array<() => void> = [];
-      const done = () => {
+      let settled = false;
+      const done = (back: boolean) => {
+        // Stopping the waits runs the closing one too, which must not settle it a second time.
+        if (settled) return;
+        settled = true;
         for (const stop of stops.splice(0)) stop();
-        resolve();
+        resolve(back);
       };
-      stops.push(this.own(after(stateRetryMs, done)));
-      stops.push(this.own(this.context.platform.lifecycle.onConnectionBack(done)));
+      stops.push(this.own(after(retryMs, () => done(false))));
+      stops.push(this.own(this.context.platform.lifecycle.onConnectionBack(() => done(true))));
       // Closed while waiting: the owned waits are cancelled, and the check ends.
-      stops.push(this.own(done));
+      stops.push(this.own(() => done(false)));
     });
   }
 }

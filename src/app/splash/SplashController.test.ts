@@ -78,13 +78,19 @@ describe('a stored token that no request can carry', () => {
 });
 
 describe('a state check without a connection', () => {
-  it('keeps the splash, says so once, and tries again when the network is back', async () => {
+  /** A signed-in driver's splash whose first check got no answer, once it has said so. */
+  async function signedInSplashWithoutAnswer() {
     const { token } = await control.signIn(demoDrivers.main.nationalCode);
     const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
-    const { navigator, feedback } = app.context;
     await control.next('main/check-state', 'drop');
-    navigator.replaceTop('/SplashScreen');
-    await eventually(() => feedback.toasts.length === 1);
+    app.context.navigator.replaceTop('/SplashScreen');
+    await eventually(() => app.context.feedback.toasts.length === 1);
+    return app;
+  }
+
+  it('keeps the splash, says so once, and tries again when the network is back', async () => {
+    const app = await signedInSplashWithoutAnswer();
+    const { navigator, feedback } = app.context;
     expect(navigator.currentRoute).toBe('/SplashScreen');
     await control.next('main/check-state', 'drop');
     app.lifecycle.connectionBack();
@@ -97,12 +103,8 @@ describe('a state check without a connection', () => {
   });
 
   it('tries again a second after a try right after the network came back also found none', async () => {
-    const { token } = await control.signIn(demoDrivers.main.nationalCode);
-    const app = await makeTestApp({ apiBaseUrl: office.url, store: { access_token: token } });
+    const app = await signedInSplashWithoutAnswer();
     const { navigator, feedback } = app.context;
-    await control.next('main/check-state', 'drop');
-    navigator.replaceTop('/SplashScreen');
-    await eventually(() => feedback.toasts.length === 1);
     // The phone says the network is back before its connection carries the next try.
     await control.next('main/check-state', 'drop');
     app.lifecycle.connectionBack();

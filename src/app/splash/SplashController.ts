@@ -133,13 +133,10 @@ export class SplashController extends Controller {
   private connectionBackOrRetryTime(retryMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       const stops: Array<() => void> = [];
-      let settled = false;
       const done = (back: boolean) => {
-        // Stopping the waits runs the closing one too, which must not settle it a second time.
-        if (settled) return;
-        settled = true;
-        for (const stop of stops.splice(0)) stop();
+        // Settled first: stopping the waits runs the closing one too, whose answer then changes nothing.
         resolve(back);
+        for (const stop of stops.splice(0)) stop();
       };
       stops.push(this.own(after(retryMs, () => done(false))));
       stops.push(this.own(this.context.platform.lifecycle.onConnectionBack(() => done(true))));

@@ -28,7 +28,13 @@ const budgetRatio = 1.4;
 // each fix takes that layerizing away (rendering 6.1 → 3.3 ms, side by side), but each seek has the
 // browser start the animation again and work out the animated style, about 1 ms more before the layout:
 // the whole update gained only 5–9 %, and the script's ratio, which the short form holds, read 0.15–0.4
-// higher. The full form holds it; the short form holds the script's own ratio below.
+// higher. The browser updates a moved layer on the compositor alone only while a transform animation runs
+// on it, which is why. Moving no box at all takes the layerizing away too, but on a bare page of the same
+// layers the cost came back elsewhere: an SVG circle's centre (its layout, about 2 ms), a background's
+// position in a layer of its own (that layer's paint, a gain of a sixth at best and within the noise in
+// some runs), a canvas (its upload, 20 ms); and none of them turns the image with the heading, which a
+// moving vehicle changes at nearly every fix. The full form holds it; the short form holds the script's
+// own ratio below.
 const renderedBudgetRatio = 1.15;
 // The short form runs once in `npm test` on whatever machine it gets, so it holds only the ratio, which
 // a busy machine moves far less than the time itself, and it fails only above the budget plus this

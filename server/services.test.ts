@@ -187,6 +187,13 @@ describe('t-services/disorder-request', () => {
     });
   });
 
+  it.each([
+    ['the 31st of a 31-day month', '1405/06/31'],
+    ['30 Esfand of a leap year', '1408/12/30'],
+  ])('accepts %s', async (_case, date) => {
+    expect((await request({ date })).status).toBe(200);
+  });
+
   it('accepts a description of a single space', async () => {
     expect((await request({ date: '1410/01/05', message: ' ' })).status).toBe(200);
   });
@@ -195,6 +202,9 @@ describe('t-services/disorder-request', () => {
     ['a reason the office does not offer', { type: 'تنبلی', date: '1410/01/05' }, 400],
     ['a date in another format', { date: '1410-01-05' }, 400],
     ['a thirteenth month', { date: '1410/13/05' }, 400],
+    ['a 31st day in one of the 30-day months', { date: '1405/07/31' }, 400],
+    ['30 Esfand of a common year', { date: '1404/12/30' }, 400],
+    ['a day 0', { date: '1405/02/00' }, 400],
     ['an empty description', { message: '', date: '1410/01/05' }, 400],
     ['a description over 100 characters', { message: 'ا'.repeat(101), date: '1410/01/05' }, 400],
     ["another driver's service", { service_id: '2002', date: '1410/01/05' }, 404],

@@ -1,3 +1,4 @@
+import { isValidJalaaliDate } from 'jalaali-js';
 import { jalaliDate } from '../clock';
 import type { Db } from '../db';
 import { driverEndpoint, type Endpoint, Refusal } from '../endpoint';
@@ -122,9 +123,9 @@ export const servicesEndpoints: Record<string, Endpoint> = {
       const reason = ctx.db.prepare('SELECT name FROM disorder_types WHERE name = ?').get(body.type);
       if (!reason) throw new Refusal(400, texts.unknownReason);
       const date = jalaliDatePattern.exec(body.date);
-      const month = Number(date?.[2]);
-      const day = Number(date?.[3]);
-      if (!date || month < 1 || month > 12 || day < 1 || day > 31) throw new Refusal(400, texts.badDate);
+      // A day the calendar does not have (31 Mehr, 30 Esfand of a common year) is no date at all.
+      if (!date || !isValidJalaaliDate(Number(date[1]), Number(date[2]), Number(date[3])))
+        throw new Refusal(400, texts.badDate);
       const earlier = ctx.db
         .prepare('SELECT 1 FROM disorder_requests WHERE service_id = ? AND date = ?')
         .get(service.id, body.date);

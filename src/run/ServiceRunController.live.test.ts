@@ -225,6 +225,23 @@ describe('positions waiting for the live channel', () => {
     expect(events.map((event) => (event.payload as { lat: number }).lat)).toEqual([latitudeAt(3)]);
   }, 20_000);
 
+  it("keep a student's change in its place among them: the office gets both in the order they happened", async () => {
+    const made = await downWith([1, 2]);
+    const [first] = made.run.students;
+    if (!first) throw new Error('the demo run has students');
+    // The back office takes the change; only the live channel is down.
+    await made.run.updateStudentState(first, 1);
+    await publishAt(made, [3]);
+    await control.liveUp();
+    await waitForLiveEvents(control, position, 3);
+    const { events } = await control.live();
+    expect(
+      events.map((event) =>
+        event.event === position ? (event.payload as { lat: number }).lat : event.event,
+      ),
+    ).toEqual([latitudeAt(1), latitudeAt(2), 'serviceLiveEvent', latitudeAt(3)]);
+  }, 20_000);
+
   it('are dropped from the store when the leg ends', async () => {
     const made = await downWith([1, 2]);
     await made.run.endService();

@@ -124,7 +124,7 @@ export class ServiceRunController extends Controller {
     this.waitingPositions = new WaitingPositions(context.store);
     this.studentChanges = new StudentChangeQueue(context.store, {
       send: (change) => updateStudentState(this.quietBackend(), change),
-      accepted: (change) => this.liveChannel?.emit('serviceLiveEvent', { ...change, event_type: 'student' }),
+      accepted: (change) => this.sendLive('serviceLiveEvent', { ...change, event_type: 'student' }),
       // The chip keeps the new state; the driver is told that the office did not take it.
       refused: (_change, outcome) => reportFailure(outcome, this.context.feedback),
     });
@@ -377,7 +377,7 @@ export class ServiceRunController extends Controller {
     const channel = openLiveChannel(this.context.settings.liveChannelUrl, this.accessToken, {
       onConnect: () => {
         this.setConnectionState(ConnectionState.Connected);
-        this.waitingPositions.drain((position) => channel.emit(positionEvent, position));
+        this.waitingPositions.drain((payload, event) => channel.emit(event, payload));
         // The connection is back: so, likely, is the back office.
         void this.sendWaitingChanges();
       },
@@ -409,12 +409,17 @@ export class ServiceRunController extends Controller {
       city: service.city,
       route_deviation: this.offRoute ? '1' : '0',
     };
+    this.sendLive(positionEvent, position);
+  }
+
+  /** Only a connected channel takes an event now; otherwise it waits, in the store, behind the others. */
+  private sendLive(event: string, payload: LivePayload): void {
     const channel = this.liveChannel;
-    if (!channel) return;
-    // Only a connected channel takes it now; otherwise it waits, in the store, behind the others.
+    // A change the office answers after the end belongs to no leg on the map any more.
+    if (!channel || !this.isRunning) return;
     if (this.connectionState === ConnectionState.Connected && this.waitingPositions.size === 0)
-      channel.emit(positionEvent, position);
-    else this.waitingPositions.add(position);
+      channel.emit(event, payload);
+    else this.waitingPositions.add(payload, event);
   }
 
   /** Moves the map back to the vehicle. */

@@ -50,4 +50,20 @@ describe('the waiting positions', () => {
     expect(sent).toEqual(kept.map((position) => position.lat));
     expect(resumed.size).toBe(0);
   });
+
+  it('keeps another event in its place among the positions, by name, across a restart', async () => {
+    const backend = new MemoryStoreBackend();
+    const store = await LocalStore.open(backend);
+    const queue = new WaitingPositions(store);
+    queue.resume('7');
+    queue.add(at(1));
+    queue.add({ service_id: '7', student_id: '101', type: 1, event_type: 'student' }, 'serviceLiveEvent');
+    queue.add(at(2));
+    await store.write('name', 'x');
+    const resumed = new WaitingPositions(await LocalStore.open(new MemoryStoreBackend(backend.saved)));
+    resumed.resume('7');
+    const sent: unknown[] = [];
+    resumed.drain((payload, event) => sent.push(event === 'liveLocationDriver' ? payload.lat : event));
+    expect(sent).toEqual([1, 'serviceLiveEvent', 2]);
+  });
 });

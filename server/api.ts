@@ -56,7 +56,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   const { db, state } = deps;
 
   function answer(name: string, request: FastifyRequest, rawBody: string, parsed: Json | undefined): Answer {
-    const endpoint = endpoints[name];
+    // Only the table's own entries: a name every object inherits ("constructor") is no endpoint.
+    const endpoint = Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
     if (!endpoint) throw new Refusal(404, messages.notFound, `no endpoint named ${name}`);
     const contentType = headerText(request.headers['content-type']) ?? '';
     if (!/^application\/json\s*(;|$)/i.test(contentType)) {

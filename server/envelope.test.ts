@@ -188,6 +188,9 @@ describe('answers', () => {
   it.each([
     ['an unknown endpoint', 'POST', 't-services/get-everything'],
     ['a GET of an endpoint', 'GET', 't-services/get-list'],
+    ['a name every object inherits', 'POST', 'constructor'],
+    ['the prototype of every object', 'POST', '__proto__'],
+    ['an inherited method', 'POST', 'hasOwnProperty'],
   ])('answers %s with 404 and a Persian message', async (_case, method, endpoint) => {
     const response = await fetch(`${test.url}/api/v3/driver/${endpoint}`, {
       method,

@@ -37,6 +37,9 @@ export function isLoopbackHost(host: string): boolean {
 
 /** Why an address may not be used by a shipped build, or null when it may. */
 export function addressProblem(address: string): string | null {
+  // The address parser drops spaces at the ends, but the app puts a path after the address: a space
+  // there ends up inside the host name and every request fails.
+  if (address !== address.trim()) return 'has spaces around it';
   let url: URL;
   try {
     url = new URL(address.replace(/\{[a-z]\}/g, '0'));

@@ -19,6 +19,7 @@ describe('shipped build settings', () => {
     ['javascript:alert(1)', 'must use https'],
     ['http://127.0.0.1.example.ir', 'must use https'],
     ['not an address', 'is not an address'],
+    ['https://api.example.ir ', 'has spaces around it'],
   ])('%s', (address, problem) => {
     expect(addressProblem(address)).toBe(problem);
   });
@@ -138,5 +139,21 @@ describe('app settings', () => {
   it('builds endpoint addresses under the driver API path', () => {
     const settings = readSettings({ VITE_API_BASE_URL: 'https://api.example.ir/' });
     expect(endpointUrl(settings, 'auth/login')).toBe('https://api.example.ir/api/v3/driver/auth/login');
+  });
+
+  it('makes endpoint addresses that parse from every back-office address a shipped build accepts', () => {
+    const candidates = [
+      'https://api.example.ir',
+      'https://api.example.ir/',
+      'https://api.example.ir ',
+      ' https://api.example.ir',
+      'https://api.example.ir\n',
+      'https://api.example.ir:8443/base',
+      'http://127.0.0.1:8787 ',
+    ];
+    for (const address of candidates.filter((candidate) => addressProblem(candidate) === null)) {
+      const url = endpointUrl(readSettings({ VITE_API_BASE_URL: address }), 'auth/login');
+      expect(() => new URL(url), JSON.stringify(address)).not.toThrow();
+    }
   });
 });

@@ -59,6 +59,24 @@ describe('one-time-code boxes', () => {
     expect(auth.confirmed).toEqual(['78']);
   });
 
+  // The boxes before and after as four characters, "-" for an empty box.
+  it.each<[label: string, before: string, typed: [index: number, text: string], after: string]>([
+    ['goes on into the next box while that one is empty', '1-3-', [0, '15'], '153-'],
+    ['never writes over the digit of the next box', '123-', [0, '15'], '123-'],
+    ['is dropped at the last box', '1234', [3, '45'], '1234'],
+  ])('a character typed into a full box %s', async (_label, before, [index, text], after) => {
+    const { boxes, type, confirm, auth } = await openSheet();
+    for (const [at, digit] of [...before].entries()) if (digit !== '-') type(at, digit);
+    type(index, text);
+    expect(
+      boxes()
+        .map((box) => box.value || '-')
+        .join(''),
+    ).toBe(after);
+    confirm();
+    expect(auth.confirmed).toEqual([after.replaceAll('-', '')]);
+  });
+
   it('lie left to right whatever the direction of the page', async () => {
     const { boxes } = await openSheet();
     expect(boxes()[0]?.parentElement?.getAttribute('dir')).toBe('ltr');

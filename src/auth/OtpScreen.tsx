@@ -19,6 +19,8 @@ export function openOtpSheet(navigator: Navigator, controller: AuthController): 
 export function OtpScreen({ controller }: { controller: AuthController }) {
   useChanges(controller);
   const [boxes, setBoxes] = useState<string[]>(() => Array.from({ length: boxCount }, () => ''));
+  // What the boxes hold after the last change, before the sheet has been drawn again.
+  const latest = useRef(boxes);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
   // Before the sheet is first drawn, so that the keyboard comes with the sheet and a digit typed at
@@ -29,21 +31,29 @@ export function OtpScreen({ controller }: { controller: AuthController }) {
 
   /**
    * Puts what a box was given into the boxes, a character a box: a typed character in its box (one
-   * typed into a full box goes on to the next), or a whole code, from the SMS suggestion of the
-   * keyboard or a paste, from the first box on. Focus moves past the last box filled.
+   * typed into a full box goes on to the next box if that one is still empty, and is dropped rather
+   * than write over a digit already there), or a whole code, from the SMS suggestion of the keyboard
+   * or a paste, from the first box on. Focus moves past the last box filled.
    */
   const enter = (index: number, text: string) => {
     const characters = [...text.replace(/\s/g, '')];
-    const from = characters.length >= boxCount ? 0 : index;
-    const taken = characters.slice(0, boxCount - from);
-    setBoxes((current) =>
-      current.map((box, position) => {
-        if (taken.length === 0) return position === index ? '' : box;
-        const offset = position - from;
-        return offset >= 0 && offset < taken.length ? (taken[offset] ?? box) : box;
-      }),
-    );
-    if (taken.length > 0) inputs.current[Math.min(from + taken.length, boxCount - 1)]?.focus();
+    const whole = characters.length >= boxCount;
+    const from = whole ? 0 : index;
+    let taken = characters.slice(0, boxCount - from);
+    if (!whole) {
+      const filledAfter = latest.current.findIndex((box, position) => position > index && box !== '');
+      if (filledAfter >= 0) taken = taken.slice(0, filledAfter - index);
+    }
+    const current = latest.current;
+    const next = current.map((box, position) => {
+      if (taken.length === 0) return position === index ? '' : box;
+      const offset = position - from;
+      return offset >= 0 && offset < taken.length ? (taken[offset] ?? box) : box;
+    });
+    latest.current = next;
+    setBoxes(next);
+    const changed = next.some((box, position) => box !== current[position]);
+    if (taken.length > 0 && changed) inputs.current[Math.min(from + taken.length, boxCount - 1)]?.focus();
   };
 
   return (

@@ -7,6 +7,7 @@ const services = [
   makeService({ id: '12' }),
   makeService({ id: '7' }),
   makeService({ id: '8', distance: '0.79' }),
+  makeService({ id: '9', distance: '12.40', service_went: 2, service_back: 1 }),
 ];
 
 describe('restoredDistance', () => {
@@ -22,6 +23,8 @@ describe('restoredDistance', () => {
     ['"1:1" counts when the run id is 1', '7:2:1', '1:1', 2, '1.00'],
     ['a stored value with more fields uses the second', '7:1:R9', 'R9:3.2:extra', 2, '3.20'],
     ['the phone counted more than the back office received', '8:1:R9', 'R9:0.81', 3, '0.81'],
+    // The office's 12.40 also counts the finished outbound leg, so it says nothing of this run.
+    ['the return run, behind a figure that counts the outbound leg too', '9:2:R9', 'R9:1.11', 4, '1.11'],
   ])('%s', (_label, active, stored, index, distance) => {
     expect(restoredDistance(active, stored, services)).toEqual({ index, distance });
   });

@@ -15,6 +15,7 @@ import {
   refusedOnce,
 } from '../platform/location/pluginFakes';
 import type { LocationPermission } from '../platform/location/port';
+import { shownKilometres } from '../services/cardRules';
 import { HomeController } from '../services/HomeController';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
@@ -387,6 +388,33 @@ describe('startService', () => {
     expect(after.run.service.id).toBe(before.run.service.id);
     expect(after.run.travelledKm).toBe(before.run.travelledKm);
     expect(after.run.travelledKm).toBeCloseTo(1.1131949, 6);
+  });
+
+  // The return service's figure also counts its finished outbound leg, so it is no count of the return run.
+  it.each<[what: string, keepsStoredRun: boolean]>([
+    ['the phone holds the run: its own count', true],
+    ['the phone lost the run: from 0, not from the outbound leg', false],
+  ])('resumes a return run after a restart, %s', async (_what, keepsStoredRun) => {
+    const before = await subject();
+    await before.run.startService(demoServices.returnAvailable, 2);
+    before.location.emitAt(35.7224, 51.4069);
+    await before.run.runCycle();
+    const stored = before.app.context.store.read('currentService');
+    await eventually(() => before.app.backend.saved.currentService === stored);
+    before.run.disposeRun();
+
+    const { currentService: _lost, ...withoutRun } = before.app.backend.saved;
+    const after = await subject(keepsStoredRun ? { ...before.app.backend.saved } : withoutRun);
+    const home = after.app.context.registry.find(HomeController);
+    await eventually(() => home.services.length > 0 && !home.isLoadingServices);
+    const card = home.services.find((service) => service.id === demoServices.returnAvailable);
+    if (!card) throw new Error('the return service is not listed');
+    const ownKm = keepsStoredRun ? before.run.travelledKm : 0;
+    if (keepsStoredRun) expect(card.distance).toBe(ownKm.toFixed(2));
+    // The start as the card of the run in progress makes it.
+    await after.run.startService(demoServices.returnAvailable, 2, shownKilometres(card));
+    expect(after.run.service.id).toBe(before.run.service.id);
+    expect(after.run.travelledKm).toBe(ownKm);
   });
 });
 

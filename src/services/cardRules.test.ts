@@ -24,15 +24,17 @@ describe('statusText', () => {
 });
 
 describe('shownKilometres', () => {
-  it.each<[distance: string, km: number]>([
-    ['2.35', 2.35],
-    ['0.00', 0],
-    ['', 0],
-    ['abc', 0],
-    ['-3', 0],
-    ['Infinity', 0],
-  ])('"%s" resumes from %d km', (distance, km) => {
-    expect(shownKilometres(makeService({ id: '1', distance }))).toBe(km);
+  it.each<[distance: string, km: number, went: number]>([
+    ['2.35', 2.35, 1],
+    ['0.00', 0, 1],
+    ['', 0, 1],
+    ['abc', 0, 1],
+    ['-3', 0, 1],
+    ['Infinity', 0, 1],
+    // the outbound leg is finished: the figure counts it, so the return run does not take it on
+    ['13.51', 0, 2],
+  ])('"%s" resumes from %d km (outbound code %d)', (distance, km, went) => {
+    expect(shownKilometres(makeService({ id: '1', distance, service_went: went }))).toBe(km);
   });
 });
 

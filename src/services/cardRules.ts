@@ -1,8 +1,14 @@
+import { countsFinishedOutbound } from './runDistance';
 import type { TransportService } from './serviceRecords';
 import { serviceTexts, statusTexts, unknownStatusText } from './serviceTexts';
 
-/** The distance a card shows, in km, or 0 when it is not a plain number. */
+/**
+ * The distance a card shows, in km, as a resumed run takes it on: 0 when it is not a plain number,
+ * and 0 when it also counts the finished outbound leg, which the return run would otherwise carry
+ * into its own end.
+ */
 export function shownKilometres(service: TransportService): number {
+  if (countsFinishedOutbound(service)) return 0;
   const km = Number(service.distance);
   return Number.isFinite(km) && km > 0 ? km : 0;
 }

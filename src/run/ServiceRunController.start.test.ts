@@ -117,9 +117,10 @@ describe('startService', () => {
     ['this run without a distance', 'R17', 'R17:0.0'],
     ['this run with an unreadable distance', 'R17:abc', 'R17:0.0'],
     ['this run in exponent form', 'R17:1e-7', 'R17:1e-7'],
+    ['an ended run, for a run whose id is 1', '1:1', '1:0.0'],
   ])('starts from the stored value of %s and leaves %s behind', async (_what, stored, written) => {
     const made = await subject(stored === undefined ? {} : { currentService: stored });
-    await startWith(made, startAnswerBody({ id: 'R17' }));
+    await startWith(made, startAnswerBody({ id: written.split(':')[0] }));
     expect(made.app.context.store.read('currentService')).toBe(written);
     expect(made.run.travelledKm).toBe(Number(written.split(':')[1]));
   });

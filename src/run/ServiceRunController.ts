@@ -267,7 +267,8 @@ export class ServiceRunController extends Controller {
   async restoreRunMarker(shownKm = 0): Promise<void> {
     const { store } = this.context;
     const stored = store.read('currentService');
-    const held = stored === undefined ? undefined : readCurrentService(stored);
+    // "1:1" says no run is in progress, also to a run whose id happens to be 1.
+    const held = stored === undefined || stored === endedRunText ? undefined : readCurrentService(stored);
     // A stored value naming this run without a readable distance cannot be continued.
     const heldKm = held?.runId === String(this.service.id) ? held.km : undefined;
     const shown = Number.isFinite(shownKm) && shownKm > 0 ? shownKm : 0;

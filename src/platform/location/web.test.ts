@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebLocationService } from './web';
+import { askingPositionTimeoutMs, WebLocationService } from './web';
 
 const coords = {
   latitude: 35.7,
@@ -69,7 +69,10 @@ function watchedBrowser() {
   return { at };
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('WebLocationService', () => {
   type Permission = [state: PermissionState | 'no api', permission: string];
@@ -91,6 +94,29 @@ describe('WebLocationService', () => {
   ])('asks by reading a position: error %s gives %s', async (errorCode, state, permission) => {
     browser({ errorCode, state });
     expect(await new WebLocationService().requestPermission()).toBe(permission);
+  });
+
+  it('asks with a position read that gives up in time, as a browser that finds no position never answers', async () => {
+    vi.useFakeTimers();
+    const status = Object.assign(new EventTarget(), { state: 'granted' as PermissionState });
+    const geolocation = {
+      // The driver granted the prompt, but no position comes; only a limit ends the read.
+      getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => {
+        const timeout = options?.timeout;
+        if (timeout === undefined || !Number.isFinite(timeout)) return;
+        setTimeout(
+          () => fail({ code: 3, PERMISSION_DENIED: 1, TIMEOUT: 3 } as GeolocationPositionError),
+          timeout,
+        );
+      },
+    };
+    vi.stubGlobal('navigator', { geolocation, permissions: { query: async () => status } });
+    let answer: string | undefined;
+    void new WebLocationService().requestPermission().then((permission) => {
+      answer = permission;
+    });
+    await vi.advanceTimersByTimeAsync(askingPositionTimeoutMs);
+    expect(answer).toBe('whileInUse');
   });
 
   it('reports the position with the keys the run reads, and stops watching when asked', async () => {

@@ -26,6 +26,12 @@ function reportOf(position: GeolocationPosition): PositionReport {
   };
 }
 
+/**
+ * How long the position read that asks for the permission may take once the driver has answered.
+ * The browser's own default is no limit at all, which would hold the start behind its overlay.
+ */
+export const askingPositionTimeoutMs = 15_000;
+
 function permissionOf(state: PermissionState | null): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   if (state === 'denied') return 'denied';
@@ -54,7 +60,7 @@ export class WebLocationService implements LocationService {
   async requestPermission(): Promise<LocationPermission> {
     // Reading a position is how a page asks; the browser shows its prompt when it must.
     try {
-      await this.currentPosition();
+      await this.currentPosition({ timeoutMs: askingPositionTimeoutMs });
       this.readPosition = true;
       return 'whileInUse';
     } catch (error) {

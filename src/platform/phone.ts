@@ -1,4 +1,5 @@
 import type { DeviceFacts } from './device/port';
+import { plainPlugin } from './plainPlugin';
 
 /**
  * The app's own plugin in the Android project (android/app/src/main/java/ir/velora/driver/PhonePlugin.java):
@@ -33,7 +34,13 @@ let phone: Promise<PhonePlugin> | null = null;
 /** The plugin, registered on first use so that nothing of it is loaded on the web. */
 export function phonePlugin(): Promise<PhonePlugin> {
   phone ??= import('@capacitor/core').then(({ registerPlugin }) =>
-    registerPlugin<PhonePlugin>(phonePluginName),
+    plainPlugin(registerPlugin<PhonePlugin>(phonePluginName), [
+      'deviceFacts',
+      'openAppSettings',
+      'requestNotifications',
+      'keepRunning',
+      'requestBatteryExemption',
+    ]),
   );
   return phone;
 }

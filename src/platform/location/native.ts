@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { type PhonePlugin, phonePlugin } from '../phone';
+import { plainPlugin } from '../plainPlugin';
 import {
   firstPositionMaxAgeMs,
   type LocationPermission,
@@ -41,13 +42,18 @@ export interface LocationPlugins {
   >;
 }
 
-let background: Promise<BackgroundPlugin> | null = null;
+let background: Promise<Pick<BackgroundPlugin, 'addWatcher' | 'removeWatcher'>> | null = null;
 
 const capacitorPlugins: LocationPlugins = {
-  foreground: async () => (await import('@capacitor/geolocation')).Geolocation,
+  foreground: async () =>
+    plainPlugin((await import('@capacitor/geolocation')).Geolocation, [
+      'checkPermissions',
+      'requestPermissions',
+      'getCurrentPosition',
+    ]),
   background: () => {
     background ??= import('@capacitor/core').then(({ registerPlugin }) =>
-      registerPlugin<BackgroundPlugin>('BackgroundGeolocation'),
+      plainPlugin(registerPlugin<BackgroundPlugin>('BackgroundGeolocation'), ['addWatcher', 'removeWatcher']),
     );
     return background;
   },

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { plainPlugin } from '../plainPlugin';
 import type { SecretStore, StoreBackend } from './port';
 import { parseContents } from './web';
 
@@ -135,7 +136,11 @@ type SecureStoragePlugin = Pick<
 export class KeystoreSecretStore implements SecretStore {
   constructor(
     private readonly plugin: () => Promise<SecureStoragePlugin> = async () =>
-      (await import('@aparajita/capacitor-secure-storage')).SecureStorage,
+      plainPlugin((await import('@aparajita/capacitor-secure-storage')).SecureStorage, [
+        'getItem',
+        'setItem',
+        'removeItem',
+      ]),
   ) {}
 
   async get(key: string): Promise<string | null> {

@@ -113,6 +113,26 @@ describe('DistanceCount with the phone speed', () => {
     expect(counted(stood)).toBeLessThan(1);
   });
 
+  // The fused provider gives no speed with a fix from the network, and a speed above any road
+  // vehicle's is not believed: such fixes come between fixes with speed.
+  type Mixed = [what: string, withoutSpeed: (second: number) => boolean, spike?: boolean];
+  it.each<Mixed>([
+    ['every other fix', (second) => second % 2 === 1],
+    ['four fixes in five', (second) => second % 5 !== 0],
+    ['one fix in five', (second) => second % 5 === 2],
+    ['one fix in five, a speed spike not believed', (second) => second % 5 === 2, true],
+  ])('counts a drive whose fixes lack speed now and then: %s', (_what, withoutSpeed, spike) => {
+    const fixes = drive(300, () => 10).map((fix, second) =>
+      second > 0 && withoutSpeed(second) ? { ...fix, speed: spike ? 80 : null } : fix,
+    );
+    expect(Math.abs(counted(fixes) - 3000) / 3000).toBeLessThan(0.02);
+    // Parked the same way: still nothing.
+    const parked = drive(600, () => 0.2).map((fix, second) =>
+      second > 0 && withoutSpeed(second) ? { ...fix, speed: spike ? 80 : null } : fix,
+    );
+    expect(counted(parked)).toBeLessThan(10);
+  });
+
   it('waits for the speeds after a fix before counting it, and the end counts what waited', () => {
     const fixes = drive(10, () => 10);
     const count = new DistanceCount(fixes[0] ?? null);

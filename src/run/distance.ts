@@ -586,6 +586,8 @@ export class DistanceCount {
   private done = 0;
   /** The counted speed of the last counted fix: its own, 0 at rest, null when unknown. */
   private lastSpeed: number | null = null;
+  /** The last fix the odometer counted to, with its counted speed, and what the path counted since. */
+  private odometer: { fix: Fix; speed: number; pathMetres: number } | null = null;
   private readonly path: PathCount;
 
   constructor(
@@ -602,6 +604,7 @@ export class DistanceCount {
     this.fixes = fix ? [fix] : [];
     this.done = this.fixes.length;
     this.lastSpeed = null;
+    this.odometer = null;
     if (fix) this.path.restart(fix, false);
   }
 
@@ -660,16 +663,39 @@ export class DistanceCount {
     const speed = this.judgedSpeed(index);
     const lastSpeed = this.lastSpeed;
     this.lastSpeed = speed;
-    if (!before) return this.path.add(fix, false);
+    if (!before) return this.pathAdd(fix, false);
     const seconds = fix.time !== null && before.time !== null ? (fix.time - before.time) / 1000 : null;
     const gap = seconds !== null && seconds > this.settings.gapSeconds;
-    if (speed === null || seconds === null) return this.path.add(fix, gap);
+    if (speed === null || seconds === null) return this.pathAdd(fix, gap);
+    const bridged = lastSpeed === null ? this.bridgedMetres(fix, speed) : null;
     const beforeSpeed = lastSpeed ?? speed;
     let metres = ((beforeSpeed + speed) / 2) * seconds;
     if (gap) metres = this.gapMetres(before, fix, metres, seconds);
+    if (bridged !== null) metres = bridged;
     // The odometer counted up to this fix; a later stretch without speed goes on from here.
     this.path.restart(fix, true);
+    this.odometer = { fix, speed, pathMetres: 0 };
     return metres;
+  }
+
+  private pathAdd(fix: Fix, gap: boolean): number {
+    const metres = this.path.add(fix, gap);
+    if (this.odometer) this.odometer.pathMetres += metres;
+    return metres;
+  }
+
+  /**
+   * A fix or two without speed among fixes with it (a fused fix from the network, a speed not
+   * believed) hold too little path to count, and the odometer starts again after them: the step from
+   * the last fix with speed to them would be lost. When the speeds on both sides are only seconds
+   * apart, the odometer counts the whole time between them, less what the path counted meanwhile.
+   */
+  private bridgedMetres(fix: Fix, speed: number): number | null {
+    const last = this.odometer;
+    if (!last || last.fix.time === null || fix.time === null) return null;
+    const seconds = (fix.time - last.fix.time) / 1000;
+    if (!(seconds > 0) || seconds > this.settings.gapSeconds) return null;
+    return Math.max(0, ((last.speed + speed) / 2) * seconds - last.pathMetres);
   }
 
   /** What a gap in delivery adds: its straight step, when that is longer than noise and not too fast. */

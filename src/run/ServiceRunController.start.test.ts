@@ -370,14 +370,20 @@ describe('startService', () => {
     expect(made.run.travelledKm).toBeGreaterThan(0);
   });
 
-  it('resumes a run after a restart with the distance the phone had counted, which the home shows too', async () => {
+  /** A leg started and driven a little, its count saved, then left as a restart leaves it. */
+  async function drivenThenRestarted(serviceId: string, type: number) {
     const before = await subject();
-    await before.run.startService(demoServices.bothLegsAvailable, 1);
+    await before.run.startService(serviceId, type);
     before.location.emitAt(35.7224, 51.4069);
     await before.run.runCycle();
     const stored = before.app.context.store.read('currentService');
     await eventually(() => before.app.backend.saved.currentService === stored);
     before.run.disposeRun();
+    return before;
+  }
+
+  it('resumes a run after a restart with the distance the phone had counted, which the home shows too', async () => {
+    const before = await drivenThenRestarted(demoServices.bothLegsAvailable, 1);
 
     // The phone restarts with what was saved; the home offers the run in progress, and its button starts it again.
     const after = await subject({ ...before.app.backend.saved });
@@ -396,13 +402,7 @@ describe('startService', () => {
     ['the phone holds the run: its own count', true],
     ['the phone lost the run: from 0, not from the outbound leg', false],
   ])('resumes a return run after a restart, %s', async (_what, keepsStoredRun) => {
-    const before = await subject();
-    await before.run.startService(demoServices.returnAvailable, 2);
-    before.location.emitAt(35.7224, 51.4069);
-    await before.run.runCycle();
-    const stored = before.app.context.store.read('currentService');
-    await eventually(() => before.app.backend.saved.currentService === stored);
-    before.run.disposeRun();
+    const before = await drivenThenRestarted(demoServices.returnAvailable, 2);
 
     const { currentService: _lost, ...withoutRun } = before.app.backend.saved;
     const after = await subject(keepsStoredRun ? { ...before.app.backend.saved } : withoutRun);

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, ListLoad } from '../app/kit';
-import { getNotifications, reportFailure } from '../backend/endpoints';
+import { getNotifications, reportFailure, withoutOverlay } from '../backend/endpoints';
 import { type DriverNotice, parseDriverNotices } from './accountRecords';
 
 /** The notices of one visit to the notifications screen: fetched when the controller is made, and on a pull. */
@@ -24,7 +24,10 @@ export class NotificationController extends Controller {
     const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
     // A success without a list is no news the driver can trust: it is reported, not shown as "no notices".
-    const outcome = await getNotifications(this.context, parseDriverNotices);
+    const outcome = await getNotifications(
+      byPull ? withoutOverlay(this.context) : this.context,
+      parseDriverNotices,
+    );
     if (!byPull) feedback.hideOverlay();
     // Only the newest load's answer is shown; an older one that comes after it is dropped.
     if (!this.load.end(load, outcome.kind === 'ok')) return;

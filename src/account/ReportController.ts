@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, ListLoad } from '../app/kit';
-import { getReports, reportFailure } from '../backend/endpoints';
+import { getReports, reportFailure, withoutOverlay } from '../backend/endpoints';
 import { parseServiceReports, type ServiceReport } from './accountRecords';
 
 /** The reports tab's state: fetched once, when the root screen is first built. */
@@ -28,7 +28,8 @@ export class ReportController extends Controller {
     this.setLoading(!byPull);
     const load = this.load.begin(byPull);
     // A success without a list is not "no reports": the driver is told, and the grid keeps what it had.
-    const outcome = await getReports(this.context, parseServiceReports);
+    // Guarded by its own spinner: its failure leaves the overlay of another tab's request alone.
+    const outcome = await getReports(withoutOverlay(this.context), parseServiceReports);
     this.setLoading(false);
     // Only the newest load's answer is shown; an older one that comes after it is dropped.
     if (!this.load.end(load, outcome.kind === 'ok')) return;

@@ -47,6 +47,7 @@ export function isCarriableToken(token: unknown): token is string {
  */
 export class ApiClient {
   private versionName: Promise<string> | null = null;
+  private overlayFree: ApiClient | null = null;
 
   constructor(
     private readonly store: LocalStore,
@@ -119,6 +120,15 @@ export class ApiClient {
       };
       receive().then(settle, () => settle({ kind: 'failed' }));
     });
+  }
+
+  /**
+   * The same client for requests that show no overlay of their own (a pull, a busy flag): their
+   * failure must not take down the overlay of another request still on its way.
+   */
+  withoutOverlay(): ApiClient {
+    this.overlayFree ??= new ApiClient(this.store, { hideOverlay: () => {} }, this.device, this.fetchImpl);
+    return this.overlayFree;
   }
 
   /** The application's version name, read once; a failed read is not kept, so the next use asks again. */

@@ -1,7 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AppContext } from '../app/AppContext';
 import { Controller, ListLoad } from '../app/kit';
-import { getServices, renameService, reportFailure, requestCancellation } from '../backend/endpoints';
+import {
+  getServices,
+  renameService,
+  reportFailure,
+  requestCancellation,
+  withoutOverlay,
+} from '../backend/endpoints';
 import { formatJalaliDate, jalaliDayOf } from './jalaliDate';
 import { restoredDistance } from './runDistance';
 import { noActiveService, parseServicesAnswer, type TransportService } from './serviceRecords';
@@ -83,7 +89,9 @@ export class HomeController extends Controller {
     });
     const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
-    const outcome = await getServices(this.context, parseServicesAnswer);
+    // A pull's failure must not take down an overlay some other request has shown meanwhile.
+    const backend = byPull ? withoutOverlay(this.context) : this.context;
+    const outcome = await getServices(backend, parseServicesAnswer);
     if (!byPull) feedback.hideOverlay();
     runInAction(() => {
       this.isLoadingServices = false;

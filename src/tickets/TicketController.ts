@@ -3,7 +3,14 @@ import type { AppContext } from '../app/AppContext';
 import { Controller, ListLoad, type StackEntry } from '../app/kit';
 import { routes } from '../app/routeNames';
 import { genericErrorText } from '../backend/ApiClient';
-import { getTicketDetail, getTickets, newTicket, replyToTicket, reportFailure } from '../backend/endpoints';
+import {
+  getTicketDetail,
+  getTickets,
+  newTicket,
+  replyToTicket,
+  reportFailure,
+  withoutOverlay,
+} from '../backend/endpoints';
 import { missingNewTicketInput } from './inputRules';
 import {
   type Department,
@@ -99,7 +106,7 @@ export class TicketController extends Controller {
     const { feedback } = this.context;
     const load = this.load.begin(byPull);
     if (!byPull) feedback.showOverlay();
-    const outcome = await getTickets(this.context, parseTicketList);
+    const outcome = await getTickets(byPull ? withoutOverlay(this.context) : this.context, parseTicketList);
     if (!byPull) feedback.hideOverlay();
     // Only the newest load's answer is shown; an older one that comes after it is dropped.
     if (!this.load.end(load, outcome.kind === 'ok')) return;
@@ -182,7 +189,8 @@ export class TicketController extends Controller {
       title: sent.title,
       description: sent.description,
     };
-    const outcome = await newTicket(this.context, ticket, readCreatedTicket);
+    // Guarded by its busy flag, not by the overlay, which its failure leaves to whoever showed it.
+    const outcome = await newTicket(withoutOverlay(this.context), ticket, readCreatedTicket);
     runInAction(() => {
       this.isSubmittingTicket = false;
     });
@@ -237,7 +245,7 @@ export class TicketController extends Controller {
     const ticketId = this.openedTicket.id;
     const listed = this.openedTicketIndex === -1 ? undefined : this.tickets[this.openedTicketIndex];
     const text = this.replyInput;
-    const outcome = await replyToTicket(this.context, ticketId, text);
+    const outcome = await replyToTicket(withoutOverlay(this.context), ticketId, text);
     runInAction(() => {
       this.isSendingReply = false;
     });

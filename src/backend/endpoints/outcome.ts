@@ -34,6 +34,11 @@ export interface Backend {
   readonly settings: Settings;
 }
 
+/** The back office for a request guarded by a flag or a pull, not by the loading overlay. */
+export function withoutOverlay(backend: Backend): Backend {
+  return { api: backend.api.withoutOverlay(), settings: backend.settings };
+}
+
 /** The text a refusal is reported with: its "message" when that is a non-empty text, else the generic text. */
 export function refusalText(body: unknown): string {
   const message = isRecord(body) ? body.message : undefined;

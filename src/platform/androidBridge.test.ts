@@ -29,6 +29,8 @@ const shell: Record<string, Record<string, Method>> = {
   },
   App: {
     getInfo: () => ({ name: 'VeloraDriver', id: 'ir.velora.driver', build: '1000000', version: '1.0.0' }),
+    getState: () => ({ isActive: true }),
+    removeListener: () => undefined,
   },
   VeloraPhone: {
     deviceFacts: () => ({ model: 'SM-A155F', brand: 'samsung', manufacturer: 'samsung', device: 'a15' }),
@@ -60,6 +62,7 @@ Object.assign(globalThis, {
         methods: [
           ...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })),
           ...(name === 'BackgroundGeolocation' ? [{ name: 'addWatcher', rtype: 'callback' }] : []),
+          ...(name === 'App' ? [{ name: 'addListener', rtype: 'callback' }] : []),
         ],
       })),
     ],
@@ -146,6 +149,11 @@ describe('the native adapters over the Android bridge', () => {
     const seen: PositionReport[] = [];
     const stop = location.watchPositions((report) => seen.push(report));
     await until(() => watchers.size === 1);
+    // The tracking watcher is added once the app is known to be in front.
+    expect(crossed.indexOf('App.getState')).toBeGreaterThan(-1);
+    expect(crossed.indexOf('App.getState')).toBeLessThan(
+      crossed.lastIndexOf('BackgroundGeolocation.addWatcher'),
+    );
     expect(watchers.size).toBe(1);
     const [id, callback] = [...watchers][0] ?? [];
     callback?.({

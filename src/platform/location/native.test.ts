@@ -184,6 +184,52 @@ describe('the native background of a leg', () => {
     expect(calls.removed).toEqual([]);
   });
 
+  it('starts the tracking watcher only with the app in front, where Android lets it start its service', async () => {
+    // The driver locked the phone while the start waited: nothing until the app is shown again.
+    const fake = fakeLocationPlugins({ inFront: false });
+    const service = new NativeLocationService(fake.plugins);
+    await service.enableBackground(true);
+    const stop = service.watchPositions(() => {});
+    await settle();
+    await settle();
+    expect(fake.watchers.size).toBe(0);
+    fake.setInFront(false);
+    await settle();
+    expect(fake.watchers.size).toBe(0);
+    fake.setInFront(true);
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    expect([...fake.watchers.values()][0]?.options).toMatchObject(trackingNotification);
+    expect(fake.stateListeners.size).toBe(0);
+    stop();
+    await settle();
+    expect(fake.watchers.size).toBe(0);
+  });
+
+  it('a leg that ends while its watcher waits for the front adds none, and stops listening', async () => {
+    const fake = fakeLocationPlugins({ inFront: false });
+    const service = new NativeLocationService(fake.plugins);
+    await service.enableBackground(true);
+    const stop = service.watchPositions(() => {});
+    await settle();
+    await settle();
+    stop();
+    await settle();
+    expect(fake.stateListeners.size).toBe(0);
+    fake.setInFront(true);
+    await settle();
+    await settle();
+    expect(fake.watchers.size).toBe(0);
+    expect(fake.calls.removed).toEqual([]);
+  });
+
+  it('a watcher without the notification starts no service and is added at once, in front or not', async () => {
+    const fake = fakeLocationPlugins({ inFront: false });
+    const stop = new NativeLocationService(fake.plugins).watchPositions(() => {});
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    expect([...fake.watchers.values()][0]?.options).not.toHaveProperty('backgroundMessage');
+    stop();
+  });
+
   it('answers the notification question before the watcher starts the service, then asks about the battery once; the end lets the page go', async () => {
     const fake = fakeLocationPlugins();
     fake.hold.notifications = true;

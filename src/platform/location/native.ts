@@ -31,6 +31,15 @@ type GeolocationPlugin = import('@capacitor/geolocation').GeolocationPlugin;
 type BackgroundPlugin = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
 type BackgroundLocation = import('@capacitor-community/background-geolocation').Location;
 
+/** What the adapter reads of @capacitor/app: whether the app is in front, and word when it gets there. */
+export interface AppFront {
+  getState(): Promise<{ isActive: boolean }>;
+  addListener(
+    event: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
 /** The plugins this adapter talks to, each loaded when first needed. */
 export interface LocationPlugins {
   foreground(): Promise<
@@ -40,6 +49,7 @@ export interface LocationPlugins {
   phone(): Promise<
     Pick<PhonePlugin, 'openAppSettings' | 'requestNotifications' | 'keepRunning' | 'requestBatteryExemption'>
   >;
+  app(): Promise<AppFront>;
 }
 
 let background: Promise<Pick<BackgroundPlugin, 'addWatcher' | 'removeWatcher'>> | null = null;
@@ -58,7 +68,39 @@ const capacitorPlugins: LocationPlugins = {
     return background;
   },
   phone: phonePlugin,
+  app: async () => plainPlugin((await import('@capacitor/app')).App, ['getState', 'addListener']),
 };
+
+/**
+ * Settles once the app is in front, or at once where the shell cannot say; `leave` settles it too.
+ * Android starts a foreground service of type location only for an app in front: one asked while the
+ * screen is already off (the driver locked the phone while the start was waiting for its answers)
+ * is refused, and the plugin asks only when its watcher is added, so the whole leg would go without
+ * it and its positions would stop in the background.
+ */
+function untilInFront(app: AppFront): { readonly ready: Promise<void>; leave(): void } {
+  let leave = () => {};
+  const ready = new Promise<void>((resolve) => {
+    let handle: Promise<{ remove(): Promise<void> }> | null = null;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      void handle?.then((listener) => listener.remove()).catch(() => {});
+      resolve();
+    };
+    leave = finish;
+    // Listening first: a return to the front between the two answers is not missed.
+    handle = app.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) finish();
+    });
+    handle.catch(finish);
+    app.getState().then(({ isActive }) => {
+      if (isActive) finish();
+    }, finish);
+  });
+  return { ready, leave: () => leave() };
+}
 
 /**
  * Android's answer as the run reads it. Only a precise grant is access: "approximate only" (coarse
@@ -190,11 +232,24 @@ export class NativeLocationService implements LocationService {
     let stopped = false;
     const gated = gatedWatch(onReport, since);
     const common = { requestPermissions: false, stale: false, distanceFilter: distanceFilterMetres };
-    const options = this.inBackground ? { ...trackingNotification, ...common } : common;
+    const tracking = this.inBackground;
+    const options = tracking ? { ...trackingNotification, ...common } : common;
     const plugin = this.plugins.background();
+    let leaveWaiting = () => {};
     // The notification's question is answered before the watcher starts the foreground service, and
-    // a watcher runs only on a precise grant: the plugin would add one on approximate location too.
+    // that watcher waits for the app to be in front, where Android lets it start the service. A
+    // watcher runs only on a precise grant: the plugin would add one on approximate location too.
     const watcher = this.notificationsAnswered
+      .then(async () => {
+        if (!tracking) return;
+        const front = untilInFront(await this.plugins.app());
+        leaveWaiting = front.leave;
+        if (stopped) front.leave();
+        await front.ready;
+      })
+      .catch(() => {
+        // A shell that cannot say where the app is gets its watcher at once.
+      })
       .then(() => this.checkPermission())
       .then(async (permission) => {
         if (stopped || permission !== 'whileInUse') return null;
@@ -210,6 +265,7 @@ export class NativeLocationService implements LocationService {
       .catch(() => null);
     return () => {
       stopped = true;
+      leaveWaiting();
       gated.close();
       void Promise.all([plugin, watcher])
         .then(([background, id]) => (id === null ? undefined : background.removeWatcher({ id })))

@@ -21,7 +21,7 @@ export const refusedOnce: PluginAnswer = {
 export const refusedForGood: PluginAnswer = { location: 'denied', coarseLocation: 'denied' };
 
 export function fakeLocationPlugins(
-  options: { check?: PluginAnswer; request?: PluginAnswer; locationOff?: boolean } = {},
+  options: { check?: PluginAnswer; request?: PluginAnswer; locationOff?: boolean; inFront?: boolean } = {},
 ) {
   const watchers = new Map<string, { options: Record<string, unknown>; callback: Callback }>();
   const calls = {
@@ -39,6 +39,9 @@ export function fakeLocationPlugins(
   /** Holds the notification question open until `answerNotifications` is called. */
   const hold = { notifications: false };
   let nextId = 1;
+  /** Whether the app is in front (the screen on, the app shown); `bringToFront` changes it. */
+  let inFront = options.inFront ?? true;
+  const stateListeners = new Set<(state: { isActive: boolean }) => void>();
   const plugins: LocationPlugins = {
     foreground: async () => ({
       checkPermissions: async () => {
@@ -103,6 +106,13 @@ export function fakeLocationPlugins(
         calls.holds.push(running);
       },
     }),
+    app: async () => ({
+      getState: async () => ({ isActive: inFront }),
+      addListener: async (_event: 'appStateChange', listener: (state: { isActive: boolean }) => void) => {
+        stateListeners.add(listener);
+        return { remove: async () => void stateListeners.delete(listener) };
+      },
+    }),
   };
   return {
     plugins,
@@ -111,5 +121,11 @@ export function fakeLocationPlugins(
     log,
     hold,
     answerNotifications: () => answerNotifications?.(),
+    /** The app comes to the front (true) or leaves it (false), as Capacitor's App plugin says. */
+    setInFront: (active: boolean) => {
+      inFront = active;
+      for (const listener of [...stateListeners]) listener({ isActive: active });
+    },
+    stateListeners,
   };
 }

@@ -14,8 +14,7 @@ export interface PhonePlugin {
   requestNotifications(): Promise<{ granted: boolean }>;
   /**
    * While a leg runs (`running`), the shell keeps the page going with the screen off: its WebView
-   * stays visible to the page and its renderer important, and the processor stays awake; the end of
-   * the leg lets all of that go.
+   * stays visible to the page and the processor stays awake; the end of the leg lets both go.
    */
   keepRunning(options: { running: boolean }): Promise<void>;
   /**

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../server/index';
 import type { StateCheck } from '../app/splash/stateCheck';
 import { LocalStore } from '../backend/LocalStore';

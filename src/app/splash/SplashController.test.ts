@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BackOffice, startBackOffice } from '../../../server/index';
 import { demoDrivers } from '../../../server/seed';
 import { genericErrorText } from '../../backend/ApiClient';

@@ -15,6 +15,7 @@ const preferences = new Map<string, string>();
 const keystore = new Map<string, string>();
 const watchers = new Map<string, Callback>();
 const crossed: string[] = [];
+const holds: unknown[] = [];
 let nextCallback = 1;
 
 const shell: Record<string, Record<string, Method>> = {
@@ -36,7 +37,7 @@ const shell: Record<string, Record<string, Method>> = {
     deviceFacts: () => ({ model: 'SM-A155F', brand: 'samsung', manufacturer: 'samsung', device: 'a15' }),
     openAppSettings: () => ({ opened: true }),
     requestNotifications: () => ({ granted: true }),
-    keepRunning: () => undefined,
+    keepRunning: ({ running }) => void holds.push(running),
     requestBatteryExemption: () => ({ exempt: true }),
   },
   Geolocation: {
@@ -172,5 +173,31 @@ describe('the native adapters over the Android bridge', () => {
     await until(() => watchers.size === 0);
     expect(watchers.has(id ?? '')).toBe(false);
     expect(await within(location.enableBackground(false))).toBe(true);
+  });
+
+  it('stop, after a reload of the page, the watcher and the hold of a leg the earlier page left running', async () => {
+    const { location } = platform;
+    await within(location.enableBackground(true));
+    location.watchPositions(() => {});
+    await until(() => watchers.size === 1);
+    const [left] = [...watchers.keys()];
+    expect(holds.at(-1)).toBe(true);
+
+    // The reloaded page: its calls are gone, the plugin's watchers and the WebView's session are not.
+    const reloaded = await createPlatform({ locationSource: 'device' });
+    await until(() => watchers.size === 0);
+    expect(watchers.has(left ?? '')).toBe(false);
+    expect(holds.at(-1)).toBe(false);
+
+    // The leg resumed there tracks with a watcher of its own, which the clean-up leaves alone.
+    expect(await within(reloaded.location.enableBackground(true))).toBe(true);
+    const stop = reloaded.location.watchPositions(() => {});
+    await until(() => watchers.size === 1);
+    expect(watchers.size).toBe(1);
+    expect(holds.at(-1)).toBe(true);
+    stop();
+    await until(() => watchers.size === 0);
+    expect(await within(reloaded.location.enableBackground(false))).toBe(true);
+    expect(holds.at(-1)).toBe(false);
   });
 });

@@ -1,7 +1,14 @@
 import type { PermissionState } from '@capacitor/core';
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { describe, expect, it, vi } from 'vitest';
-import { distanceFilterMetres, NativeLocationService, permissionOf, trackingNotification } from './native';
+import {
+  cleanUpWaitMs,
+  distanceFilterMetres,
+  NativeLocationService,
+  permissionOf,
+  trackingNotification,
+  watcherIdsKey,
+} from './native';
 import { approximateOnly, fakeLocationPlugins, neverAsked, refusedForGood, refusedOnce } from './pluginFakes';
 import { firstPositionMaxAgeMs, type PositionReport } from './port';
 
@@ -252,7 +259,120 @@ describe('the native background of a leg', () => {
     await service.enableBackground(false);
     expect(fake.calls.notificationQuestions).toBe(1);
     expect(fake.calls.batteryQuestions).toBe(1);
-    expect(fake.calls.holds).toEqual([true, false, true, false]);
+    // The first release is the start-up's, of whatever an earlier page of the WebView held.
+    expect(fake.calls.holds).toEqual([false, true, false, true, false]);
+    stop();
+  });
+});
+
+describe('the native service after a reload of the page', () => {
+  /** A page whose leg is tracking, left without its end as a reload leaves it. */
+  async function legLeftRunning(fake: ReturnType<typeof fakeLocationPlugins>) {
+    const service = new NativeLocationService(fake.plugins);
+    await service.enableBackground(true);
+    service.watchPositions(() => {});
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    return [...fake.watchers.keys()];
+  }
+
+  it("stops the earlier page's watchers and lets its hold go, without being asked", async () => {
+    const fake = fakeLocationPlugins();
+    await legLeftRunning(fake);
+    expect(fake.calls.holds).toEqual([false, true]);
+
+    new NativeLocationService(fake.plugins);
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(0));
+    expect(fake.calls.removed).toEqual(['w1']);
+    expect(fake.calls.holds).toEqual([false, true, false]);
+    expect(JSON.parse(fake.session.get(watcherIdsKey) ?? '')).toEqual([]);
+
+    // A third page finds nothing left to remove.
+    new NativeLocationService(fake.plugins);
+    await settle();
+    expect(fake.calls.removed).toEqual(['w1']);
+  });
+
+  it('a leg resumed at once gets its watcher after the old one is gone, and keeps it', async () => {
+    const fake = fakeLocationPlugins();
+    await legLeftRunning(fake);
+    fake.hold.removals = true;
+
+    const service = new NativeLocationService(fake.plugins);
+    const seen: PositionReport[] = [];
+    await service.enableBackground(true);
+    const stop = service.watchPositions((report) => seen.push(report));
+    await settle();
+    await settle();
+    // Still waiting for the old watcher's removal: the new one would otherwise be taken for it.
+    expect([...fake.watchers.keys()]).toEqual(['w1']);
+    // The release of the old hold went before the new leg's hold.
+    expect(fake.calls.holds).toEqual([false, true, false, true]);
+
+    fake.answerRemovals();
+    await vi.waitFor(() => expect([...fake.watchers.keys()]).toEqual(['w2']));
+    expect(fake.log.indexOf('removed w1')).toBeLessThan(fake.log.lastIndexOf('watcher'));
+    expect(fake.calls.removed).toEqual(['w1']);
+    expect(JSON.parse(fake.session.get(watcherIdsKey) ?? '')).toEqual(['w2']);
+    fake.watchers.get('w2')?.callback({ ...location(0) });
+    expect(seen).toHaveLength(1);
+
+    // Its end removes it, and a later reload has nothing to stop.
+    fake.hold.removals = false;
+    stop();
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(0));
+    expect(JSON.parse(fake.session.get(watcherIdsKey) ?? '')).toEqual([]);
+  });
+
+  it('a watcher that was stopped is not removed again by the next page', async () => {
+    const fake = fakeLocationPlugins();
+    const stop = new NativeLocationService(fake.plugins).watchPositions(() => {});
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    stop();
+    await vi.waitFor(() => expect(fake.calls.removed).toEqual(['w1']));
+    await settle();
+    new NativeLocationService(fake.plugins);
+    await settle();
+    await settle();
+    expect(fake.calls.removed).toEqual(['w1']);
+  });
+
+  it('a shell that never answers the clean-up holds back a leg only briefly', async () => {
+    const fake = fakeLocationPlugins();
+    await legLeftRunning(fake);
+    fake.hold.removals = true;
+    vi.useFakeTimers();
+    try {
+      const service = new NativeLocationService(fake.plugins);
+      const enabled = service.enableBackground(true);
+      service.watchPositions(() => {});
+      await vi.advanceTimersByTimeAsync(cleanUpWaitMs - 100);
+      expect(fake.watchers.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(await enabled).toBe(true);
+      expect(fake.watchers.size).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a WebView without storage still starts and tracks its legs', async () => {
+    const fake = fakeLocationPlugins({ noSession: true });
+    await legLeftRunning(fake);
+    const service = new NativeLocationService(fake.plugins);
+    await service.enableBackground(true);
+    const stop = service.watchPositions(() => {});
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(2));
+    stop();
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+  });
+
+  it('ignores a stored list it cannot read', async () => {
+    const fake = fakeLocationPlugins();
+    fake.session.set(watcherIdsKey, '{not a list');
+    const service = new NativeLocationService(fake.plugins);
+    const stop = service.watchPositions(() => {});
+    await vi.waitFor(() => expect(fake.watchers.size).toBe(1));
+    expect(JSON.parse(fake.session.get(watcherIdsKey) ?? '')).toEqual(['w1']);
     stop();
   });
 });

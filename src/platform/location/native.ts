@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { type PhonePlugin, phonePlugin } from '../phone';
 import { plainPlugin } from '../plainPlugin';
+import { after } from '../timers';
 import {
   firstPositionMaxAgeMs,
   type LocationPermission,
@@ -50,7 +51,25 @@ export interface LocationPlugins {
     Pick<PhonePlugin, 'openAppSettings' | 'requestNotifications' | 'keepRunning' | 'requestBatteryExemption'>
   >;
   app(): Promise<AppFront>;
+  /** The page's sessionStorage, or null where the WebView refuses it. */
+  pageSession(): PageSession | null;
 }
+
+/** What the adapter uses of sessionStorage. */
+export type PageSession = Pick<Storage, 'getItem' | 'setItem'>;
+
+/**
+ * Where the page keeps the ids of the watchers it added. A reload of the page loses its plugin calls
+ * but not the plugin's watchers, which live in its Android service until removed by id; sessionStorage
+ * outlives the reload within the same WebView, and a new process starts with neither.
+ */
+export const watcherIdsKey = 'velora.locationWatchers';
+
+/**
+ * The longest a leg waits for the clean-up of an earlier page: a shell that never answers it must not
+ * keep the leg from starting.
+ */
+export const cleanUpWaitMs = 3_000;
 
 let background: Promise<Pick<BackgroundPlugin, 'addWatcher' | 'removeWatcher'>> | null = null;
 
@@ -69,7 +88,27 @@ const capacitorPlugins: LocationPlugins = {
   },
   phone: phonePlugin,
   app: async () => plainPlugin((await import('@capacitor/app')).App, ['getState', 'addListener']),
+  pageSession: () => {
+    try {
+      return globalThis.sessionStorage ?? null;
+    } catch {
+      return null;
+    }
+  },
 };
+
+/** Settles when the work does, or after `ms` whatever it does; never rejects. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const cancel = after(ms, resolve);
+    void work
+      .catch(() => {})
+      .then(() => {
+        cancel();
+        resolve();
+      });
+  });
+}
 
 /**
  * Settles once the app is in front, or at once where the shell cannot say; `leave` settles it too.
@@ -138,9 +177,67 @@ export class NativeLocationService implements LocationService {
   /** Settles once the notification question of the first leg has its answer. */
   private notificationsAnswered: Promise<void> = Promise.resolve();
   /** The shell's hold on the page, changed in the order the legs asked. */
-  private hold: Promise<void> = Promise.resolve();
+  private hold: Promise<void>;
+  /** Settles once what an earlier page of this WebView left running is stopped. */
+  private readonly cleared: Promise<void>;
+  private readonly session: PageSession | null;
 
-  constructor(private readonly plugins: LocationPlugins = capacitorPlugins) {}
+  constructor(private readonly plugins: LocationPlugins = capacitorPlugins) {
+    this.session = plugins.pageSession();
+    // A page reloaded during a leg (the start-again of a crashed screen) leaves that leg's watchers,
+    // with their notification and their GPS, and the shell's hold on the page: nothing would end
+    // them before the app is killed. They are stopped here, before any leg of this page can start,
+    // without the start-up waiting for it. The hold is let go whatever this page finds: an earlier
+    // page could take it and reload before its watcher was added.
+    // The plugin answers the removal of an id it no longer has, and an id kept here means the earlier
+    // page already had the plugin bound to its service in this process.
+    const leftOver = this.rememberedWatchers();
+    const released = this.plugins
+      .phone()
+      .then((plugin) => plugin.keepRunning({ running: false }))
+      .catch(() => {});
+    const removed =
+      leftOver.length === 0
+        ? Promise.resolve()
+        : this.plugins.background().then((background) =>
+            Promise.all(
+              leftOver.map((id) =>
+                background
+                  .removeWatcher({ id })
+                  .then(() => this.forgetWatcher(id))
+                  .catch(() => {}),
+              ),
+            ),
+          );
+    // The next hold is sent after this release, so the shell takes them in that order.
+    this.hold = atMost(released, cleanUpWaitMs);
+    this.cleared = atMost(Promise.all([released, removed]), cleanUpWaitMs);
+  }
+
+  private rememberedWatchers(): string[] {
+    try {
+      const ids: unknown = JSON.parse(this.session?.getItem(watcherIdsKey) ?? '[]');
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private writeWatchers(ids: readonly string[]): void {
+    try {
+      this.session?.setItem(watcherIdsKey, JSON.stringify(ids));
+    } catch {
+      // A full or refused storage loses only the clean-up after a reload.
+    }
+  }
+
+  private rememberWatcher(id: string): void {
+    this.writeWatchers([...this.rememberedWatchers().filter((known) => known !== id), id]);
+  }
+
+  private forgetWatcher(id: string): void {
+    this.writeWatchers(this.rememberedWatchers().filter((known) => known !== id));
+  }
 
   async isServiceEnabled(): Promise<boolean> {
     // The plugin refuses to check permissions while the phone's location is switched off.
@@ -239,7 +336,8 @@ export class NativeLocationService implements LocationService {
     // The notification's question is answered before the watcher starts the foreground service, and
     // that watcher waits for the app to be in front, where Android lets it start the service. A
     // watcher runs only on a precise grant: the plugin would add one on approximate location too.
-    const watcher = this.notificationsAnswered
+    // The watcher waits for the clean-up too: the old notification goes before the new one comes.
+    const watcher = Promise.all([this.cleared, this.notificationsAnswered])
       .then(async () => {
         if (!tracking) return;
         const front = untilInFront(await this.plugins.app());
@@ -254,12 +352,14 @@ export class NativeLocationService implements LocationService {
       .then(async (permission) => {
         if (stopped || permission !== 'whileInUse') return null;
         const background = await plugin;
-        return background.addWatcher(options, (location, error) => {
+        const id = await background.addWatcher(options, (location, error) => {
           // Errors of the stream leave the watcher in place; the run keeps its last position.
           if (stopped || !location || error) return;
           gated.offer(backgroundReport(location));
           onWake?.();
         });
+        this.rememberWatcher(id);
+        return id;
       })
       // A location service that cannot answer gives no positions; the run's check says so.
       .catch(() => null);
@@ -268,7 +368,11 @@ export class NativeLocationService implements LocationService {
       leaveWaiting();
       gated.close();
       void Promise.all([plugin, watcher])
-        .then(([background, id]) => (id === null ? undefined : background.removeWatcher({ id })))
+        .then(async ([background, id]) => {
+          if (id === null) return;
+          await background.removeWatcher({ id });
+          this.forgetWatcher(id);
+        })
         .catch(() => {});
     };
   }

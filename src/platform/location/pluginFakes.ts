@@ -4,7 +4,8 @@ import type { LocationPlugins } from './native';
 // The plugins of the native location service, in memory, answering as the phone does: the
 // permission (as it stands, and after the driver's answer to the question), the first position,
 // the tracking watchers, the settings page and the shell's own questions. `log` keeps the order of
-// what reached the phone.
+// what reached the phone. The watchers, like the plugin's Android service, and `session`, like the
+// WebView's sessionStorage, outlive the page: a second service on the same fakes is the page reloaded.
 
 export type PluginAnswer = { location: PermissionState; coarseLocation: PermissionState };
 type Callback = (location?: Record<string, unknown>, error?: unknown) => void;
@@ -21,7 +22,14 @@ export const refusedOnce: PluginAnswer = {
 export const refusedForGood: PluginAnswer = { location: 'denied', coarseLocation: 'denied' };
 
 export function fakeLocationPlugins(
-  options: { check?: PluginAnswer; request?: PluginAnswer; locationOff?: boolean; inFront?: boolean } = {},
+  options: {
+    check?: PluginAnswer;
+    request?: PluginAnswer;
+    locationOff?: boolean;
+    inFront?: boolean;
+    /** A WebView that refuses its storage. */
+    noSession?: boolean;
+  } = {},
 ) {
   const watchers = new Map<string, { options: Record<string, unknown>; callback: Callback }>();
   const calls = {
@@ -36,8 +44,13 @@ export function fakeLocationPlugins(
   const log: string[] = [];
   let permission = options.check ?? preciseGrant;
   let answerNotifications: (() => void) | null = null;
-  /** Holds the notification question open until `answerNotifications` is called. */
-  const hold = { notifications: false };
+  const removalsWaiting: (() => void)[] = [];
+  /**
+   * Holds the notification question open until `answerNotifications` is called, and each removal of
+   * a watcher until `answerRemovals` is (the watcher goes when the answer comes).
+   */
+  const hold = { notifications: false, removals: false };
+  const session = new Map<string, string>();
   let nextId = 1;
   /** Whether the app is in front (the screen on, the app shown); `bringToFront` changes it. */
   let inFront = options.inFront ?? true;
@@ -82,6 +95,8 @@ export function fakeLocationPlugins(
       },
       removeWatcher: async ({ id }) => {
         calls.removed.push(id);
+        if (hold.removals) await new Promise<void>((resolve) => removalsWaiting.push(resolve));
+        log.push(`removed ${id}`);
         watchers.delete(id);
       },
     }),
@@ -113,6 +128,13 @@ export function fakeLocationPlugins(
         return { remove: async () => void stateListeners.delete(listener) };
       },
     }),
+    pageSession: () =>
+      options.noSession
+        ? null
+        : {
+            getItem: (key) => session.get(key) ?? null,
+            setItem: (key, value) => void session.set(key, value),
+          },
   };
   return {
     plugins,
@@ -120,7 +142,11 @@ export function fakeLocationPlugins(
     calls,
     log,
     hold,
+    session,
     answerNotifications: () => answerNotifications?.(),
+    answerRemovals: () => {
+      for (const answer of removalsWaiting.splice(0)) answer();
+    },
     /** The app comes to the front (true) or leaves it (false), as Capacitor's App plugin says. */
     setInFront: (active: boolean) => {
       inFront = active;

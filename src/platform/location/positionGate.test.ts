@@ -49,6 +49,11 @@ describe('PositionGate', () => {
       [0, 2500, 2528],
     ],
     [
+      'lets a gap in delivery through whose two ends stand still: the speeds at its ends bound no drive',
+      [north(0, 0, { speed: 0 }), north(6000, 600, { speed: 0 }), north(6001, 601, { speed: 0 })],
+      [0, 6000, 6001],
+    ],
+    [
       'lets a step through that the accuracy of a coarse first fix explains',
       [north(0, 0, { accuracy: 300 }), north(600, 1), north(605, 2)],
       [0, 600, 605],

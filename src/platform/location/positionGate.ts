@@ -7,16 +7,22 @@ import type { PositionReport } from './port';
 //
 // A report is not plausible when its time does not advance past the last one let through (a late
 // or repeated fix), when its accuracy is much worse than the recent ones, or when the step to it is
-// faster than the reported speeds allow (or than any road vehicle, 55 m/s, without them) beyond what
-// the two reports' accuracies explain. Such a step is a multipath outlier whatever accuracy it
-// claims. When the last report let through was itself the odd one, the reports that follow agree
-// with each other and not with it: after three of them in a row the newest is let through again.
+// faster than the reported speeds allow (or than any road vehicle, 55 m/s, without them or across a
+// gap in delivery) beyond what the two reports' accuracies explain. Such a step is a multipath
+// outlier whatever accuracy it claims. When the last report let through was itself the odd one, the
+// reports that follow agree with each other and not with it: after three of them in a row the newest
+// is let through again.
 
 export interface PositionGateSettings {
   /** m/s: faster than any road vehicle. */
   readonly fastestSpeed: number;
   /** m/s a step may go beyond the faster of its two reported speeds. */
   readonly speedMarginMetresPerSecond: number;
+  /**
+   * The reported speeds bound only a step at most this long: over a longer gap in delivery (a tunnel,
+   * a dead zone) the vehicle may have driven far faster in between than at either end, stopped at both.
+   */
+  readonly speedsBoundSeconds: number;
   /** A step may stray this many times the two reports' combined accuracy… */
   readonly accuracyFactor: number;
   /** …and at least this many metres, all there is when neither report gives its accuracy. */
@@ -34,6 +40,7 @@ export interface PositionGateSettings {
 export const positionGateSettings: PositionGateSettings = {
   fastestSpeed: 55,
   speedMarginMetresPerSecond: 3,
+  speedsBoundSeconds: 12,
   accuracyFactor: 3,
   floorMetres: 10,
   recentCount: 10,
@@ -112,7 +119,8 @@ export class PositionGate {
 
   /** Whether the step from `a` to `b` could have been driven in the time between them. */
   private plausible(a: Located, b: Located): boolean {
-    const { fastestSpeed, speedMarginMetresPerSecond, accuracyFactor, floorMetres } = this.settings;
+    const { fastestSpeed, speedMarginMetresPerSecond, speedsBoundSeconds, accuracyFactor, floorMetres } =
+      this.settings;
     const from = timeOf(a);
     const to = timeOf(b);
     if (from === null || to === null) return true;
@@ -121,7 +129,7 @@ export class PositionGate {
     const speedA = speedOf(a);
     const speedB = speedOf(b);
     const fastest =
-      speedA === null || speedB === null
+      speedA === null || speedB === null || seconds > speedsBoundSeconds
         ? fastestSpeed
         : Math.min(fastestSpeed, Math.max(speedA, speedB) + speedMarginMetresPerSecond);
     const stray = Math.max(

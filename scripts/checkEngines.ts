@@ -12,7 +12,7 @@ import postcss, { type AtRule, type ChildNode, type Declaration, type Node, type
 export const oldestEngine = 'chrome >= 84';
 
 // Installed by src/platform/polyfills.ts before the app's modules run.
-const polyfilled = ['ObjectHasOwn', 'StringReplaceAll'];
+const polyfilled = ['ObjectHasOwn', 'StringReplaceAll', 'ArrayPrototypeAt'];
 
 // Features of libraries that the bundle carries but that run only where the engine has them: MobX's
 // Set methods (called only on a Set that the app never makes observable), mobx-react-lite's

@@ -3,13 +3,15 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPolyfills } from './polyfills';
 
-// An engine of Chrome 84: neither function exists until the polyfills put them in.
+// An engine of Chrome 84: none of the functions exists until the polyfills put them in.
 const nativeHasOwn = Object.hasOwn;
 const nativeReplaceAll = String.prototype.replaceAll;
+const nativeAt = Array.prototype.at;
 
 beforeEach(() => {
   Reflect.deleteProperty(Object, 'hasOwn');
   Reflect.deleteProperty(String.prototype, 'replaceAll');
+  Reflect.deleteProperty(Array.prototype, 'at');
   installPolyfills();
 });
 afterEach(() => {
@@ -19,6 +21,7 @@ afterEach(() => {
     configurable: true,
     writable: true,
   });
+  Object.defineProperty(Array.prototype, 'at', { value: nativeAt, configurable: true, writable: true });
 });
 
 describe('the polyfills for Chrome 84', () => {
@@ -45,6 +48,27 @@ describe('the polyfills for Chrome 84', () => {
 
   it('refuses a RegExp without the global flag, as the engine does', () => {
     expect(() => 'a'.replaceAll(/a/, 'b')).toThrow(TypeError);
+  });
+
+  // The odometer and the position gate read their newest entries with at(-1) at every position.
+  it.each<[index: number, expected: string | undefined]>([
+    [0, 'a'],
+    [2, 'c'],
+    [-1, 'c'],
+    [-3, 'a'],
+    [3, undefined],
+    [-4, undefined],
+    [1.7, 'b'],
+    [Number.NaN, 'a'],
+  ])('answer the entry at %s, as Array.prototype.at does', (index, expected) => {
+    expect(Array.prototype.at).not.toBe(nativeAt);
+    expect(['a', 'b', 'c'].at(index)).toBe(expected);
+    expect(nativeAt.call(['a', 'b', 'c'], index)).toBe(expected);
+  });
+
+  it('answer nothing for an empty list, and an entry that is undefined as undefined', () => {
+    expect([].at(-1)).toBeUndefined();
+    expect([undefined, 1].at(-2)).toBeUndefined();
   });
 });
 

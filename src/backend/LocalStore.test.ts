@@ -82,7 +82,7 @@ describe('LocalStore', () => {
 
 describe('web store backend', () => {
   it('keeps the whole store in one entry and reads back only text values', async () => {
-    const backend = new WebStoreBackend(localStorage);
+    const backend = new WebStoreBackend(() => localStorage);
     await backend.save({ access_token: 'T', currentService: 'R1:0.0' });
     expect(Object.keys(localStorage)).toContain(webStoreKey);
     expect(await backend.load()).toEqual({ access_token: 'T', currentService: 'R1:0.0' });

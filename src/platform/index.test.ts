@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalStore } from '../backend/LocalStore';
 import { NativeDeviceInfo } from './device/native';
 import { WebDeviceInfo } from './device/web';
 import { createPlatform } from './index';
@@ -43,5 +44,25 @@ describe('createPlatform', () => {
     // A plain browser has no bridge at all.
     vi.stubGlobal('Capacitor', undefined);
     expect((await createPlatform({ locationSource: 'device' })).store).toBeInstanceOf(WebStoreBackend);
+  });
+
+  it('gives a browser that keeps no site data its platform, whose store then fails to open', async () => {
+    // Chrome with cookies blocked throws at the mere reading of window.localStorage. The start shows
+    // its own text for a store it cannot open; a throw before that would leave the page blank.
+    vi.stubGlobal('Capacitor', undefined);
+    const descriptor = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const platform = await createPlatform({ locationSource: 'device' });
+      await expect(LocalStore.open(platform.store)).rejects.toThrow('Access is denied');
+      await expect(platform.store.save({ name: 'A' })).rejects.toThrow('Access is denied');
+    } finally {
+      if (descriptor) Object.defineProperty(window, 'localStorage', descriptor);
+    }
   });
 });

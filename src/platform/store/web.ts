@@ -5,14 +5,16 @@ import type { StoreBackend } from './port';
 export const webStoreKey = 'velora.store';
 
 export class WebStoreBackend implements StoreBackend {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  // A browser that keeps no site data (cookies blocked) throws at the mere reading of
+  // window.localStorage: it is read at each use, so the refusal reaches the start as a failed load.
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 
   async load(): Promise<Record<string, string>> {
-    return parseContents(this.storage.getItem(webStoreKey));
+    return parseContents(this.storage().getItem(webStoreKey));
   }
 
   async save(contents: Readonly<Record<string, string>>): Promise<void> {
-    this.storage.setItem(webStoreKey, JSON.stringify(contents));
+    this.storage().setItem(webStoreKey, JSON.stringify(contents));
   }
 }
 

@@ -347,4 +347,24 @@ describe('countdown ticker', () => {
     auth.onClose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('after timers were held back (the app in the background), counts the seconds that went by, not the firings', async () => {
+    const { auth } = await signInApp();
+    auth.setNationalCodeInput(mainDriver);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    expect(await auth.login()).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(auth.secondsShown).toBe(171);
+    // Two minutes in the background with no firing, then the first firing on return.
+    vi.setSystemTime(Date.now() + 120_000);
+    vi.advanceTimersByTime(1000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([50, false]);
+    vi.advanceTimersByTime(1000);
+    expect(auth.secondsShown).toBe(49);
+    // Longer away than the countdown had left: the resend is there at the first firing.
+    vi.setSystemTime(Date.now() + 300_000);
+    vi.advanceTimersByTime(1000);
+    expect([auth.secondsShown, auth.canResend]).toEqual([0, true]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

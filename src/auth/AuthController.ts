@@ -29,6 +29,8 @@ export class AuthController extends Controller {
   canResend = false;
   /** Stops the countdown's ticker while it runs. */
   private stopTicker: (() => void) | null = null;
+  /** When the ticker last fired (or started), to count the seconds of firings held back. */
+  private lastTickAt = 0;
   private isVerifying = false;
   /**
    * Whom the last code was sent to. The field stays editable while the request is on its way, so the
@@ -144,18 +146,26 @@ export class AuthController extends Controller {
   /** Counts down while the resend waits; once it is allowed nothing would change, so it stops. */
   private startTicker(): void {
     if (this.stopTicker !== null || this.canResend) return;
+    this.lastTickAt = Date.now();
     this.stopTicker = this.own(every(tickerIntervalMs, () => this.tick()));
   }
 
   private tick(): void {
-    if (this.countdown !== 0) {
-      this.secondsShown = this.countdown;
-      this.countdown -= 1;
-    } else {
-      this.secondsShown = 0;
-      this.canResend = true;
-      this.stopTicker?.();
-      this.stopTicker = null;
+    // A phone that holds the app's timers back in the background fires once on return for all the
+    // seconds it missed: each of them counts, so the wait for a resend is the one the driver lived.
+    const now = Date.now();
+    const seconds = Math.max(1, Math.floor((now - this.lastTickAt) / tickerIntervalMs));
+    this.lastTickAt = now;
+    for (let second = 0; second < seconds && !this.canResend; second += 1) {
+      if (this.countdown !== 0) {
+        this.secondsShown = this.countdown;
+        this.countdown -= 1;
+      } else {
+        this.secondsShown = 0;
+        this.canResend = true;
+        this.stopTicker?.();
+        this.stopTicker = null;
+      }
     }
     this.changes.tell();
   }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { demoServices } from '../../server/seed';
 import type { BackOfficeControl } from '../testing/backOfficeControl';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
+import type { StudentState } from './codes';
 import { runTexts } from './runTexts';
 import {
   disposeRuns,
@@ -343,4 +344,45 @@ describe('changes that got no answer', () => {
     await waitForLiveEvents(control, 'serviceLiveEvent', 2);
     expect(await events()).toEqual([`${a.id}:1`, `${b.id}:3`]);
   });
+
+  // A mark's try meets its fault: the office does the work and the answer is lost ("lose"), or the
+  // office never gets it ("drop"). A later mark's try is the first mark's again, still kept. The app
+  // restarts before it hears more.
+  type Kept = [what: string, marks: readonly (readonly [state: StudentState, fault: 'lose' | 'drop'])[]];
+  it.each<Kept>([
+    ['a boarding the office took', [[1, 'lose']]],
+    [
+      'a boarding the office took, then a drop it never got',
+      [
+        [1, 'lose'],
+        [4, 'drop'],
+      ],
+    ],
+  ])(
+    'after a restart, %s is neither refused nor saved twice, and is announced once',
+    async (_what, marks) => {
+      const first = await running();
+      const runId = first.run.service.id;
+      const child = student(first, 0);
+      for (const [state, fault] of marks) {
+        await control.next(stateEndpoint, fault);
+        await first.run.updateStudentState(student(first, 0), state);
+      }
+      const kept = first.app.context.store.read('waitingStudentChanges') ?? '';
+      first.run.disposeRun();
+      expect(JSON.parse(kept)).toHaveLength(marks.length);
+
+      const again = await makeRun(office, {
+        store: { waitingStudentChanges: kept, currentService: `${runId}:0.0` },
+      });
+      await again.run.startService(demoServices.bothLegsAvailable, 1);
+      await eventually(() => stored(again).length === 0);
+      const expected = marks.map(([state]) => `${child.id}:${state}`);
+      expect(student(again, 0).state).toBe(marks.at(-1)?.[0]);
+      expect(await saved(runId)).toEqual(expected);
+      await waitForLiveEvents(control, 'serviceLiveEvent', marks.length);
+      expect(await events()).toEqual(expected);
+      expect(toasts(again)).toEqual([]);
+    },
+  );
 });

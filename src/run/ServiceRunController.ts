@@ -218,7 +218,8 @@ export class ServiceRunController extends Controller {
         else reportFailure(outcome, feedback);
         return;
       }
-      this.applyStart(outcome.value);
+      const answer = outcome.value;
+      this.applyStart(answer);
       this.applyWaitingChanges();
       await this.restoreRunMarker(shownKm);
       this.locationService.planRoute?.(this.routePoints);
@@ -247,7 +248,10 @@ export class ServiceRunController extends Controller {
       // Positions an earlier run of the app could not send go first, once the channel connects.
       this.waitingPositions.resume(String(this.service.id));
       this.connectLiveChannel(scope);
-      // Changes an earlier run of the app could not send go with the resumed run.
+      // Changes an earlier run of the app could not send go with the resumed run, but for those the
+      // answer shows taken already.
+      const answered = new Map(answer.students.map((student) => [student.id, student.state]));
+      this.studentChanges.settleTaken(this.service.id, (studentId) => answered.get(studentId));
       void this.sendWaitingChanges();
       this.context.navigator.replaceTop(routes.serviceRun);
       feedback.hideOverlay();

@@ -111,6 +111,30 @@ export class StudentChangeQueue {
     return this.sending;
   }
 
+  /**
+   * Ends the changes of a run that the back office already shows made (by the states of a start's
+   * answer): the answer to them was lost, and sent again they would be refused as no longer possible.
+   * They count as accepted. A student's earlier changes go with the one the office shows.
+   */
+  settleTaken(serviceId: string | null, stateOf: (studentId: string | null) => number | undefined): void {
+    // The change in flight is the one a send is waiting on; the send ends it.
+    if (this.sending) return;
+    const taken = new Set<Entry>();
+    const entries = this.entries;
+    for (let index = entries.length - 1; index >= 0; index--) {
+      const entry = entries[index] as Entry;
+      const { change } = entry;
+      if (change.service_id !== serviceId || taken.has(entry)) continue;
+      if (stateOf(change.student_id) !== change.type) continue;
+      for (const earlier of entries.slice(0, index + 1))
+        if (earlier.change.service_id === serviceId && earlier.change.student_id === change.student_id)
+          taken.add(earlier);
+    }
+    if (taken.size === 0) return;
+    this.setEntries(entries.filter((entry) => !taken.has(entry)));
+    for (const entry of entries) if (taken.has(entry)) this.sender.accepted(entry.change);
+  }
+
   private async sendInOrder(): Promise<boolean> {
     for (;;) {
       const head = this.entries[0];

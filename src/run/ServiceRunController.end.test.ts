@@ -390,6 +390,25 @@ describe('an end whose answer was lost', () => {
     endedAsAnsweredEndDoes(made, [`error: ${genericErrorText}`, `error: ${genericErrorText}`]);
   });
 
+  it('leaves behind no change made after the office took it, for the next leg to send and be refused', async () => {
+    const made = await running();
+    await lostEnd(made, 'lose');
+    await control.next('t-services/update-student-state', 'drop');
+    await made.run.updateStudentState(made.run.students[1] as RunStudent, 4);
+    await made.run.checkLegEnded();
+    expect(made.run.isRunning).toBe(false);
+    await made.settle();
+
+    const kept = made.app.context.store.read('waitingStudentChanges');
+    const next = await makeRun(office, { store: kept === undefined ? {} : { waitingStudentChanges: kept } });
+    await next.run.startService(demoServices.bothLegsAvailable, 2);
+    expect(next.run.isRunning).toBe(true);
+    // Joins the start's own send of what was kept, if there is one.
+    expect(await next.run.sendWaitingChanges()).toBe(true);
+    expect(await control.requests('t-services/update-student-state')).toHaveLength(1);
+    expect(toasts(next)).toEqual([]);
+  });
+
   it('closes a dialog of the run left open when the cycle finds the leg ended', async () => {
     const made = await running();
     await lostEnd(made, 'lose');

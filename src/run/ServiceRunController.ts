@@ -633,6 +633,8 @@ export class ServiceRunController extends Controller {
     this.endInDoubt = false;
     this.disposeRun();
     this.waitingPositions.clear();
+    // A change made after the office took the end (its answer lost) would only be refused, in a later leg.
+    this.studentChanges.forgetRun(this.service.id);
     await store.write('currentService', endedRunText);
     // The services are not reloaded here: the home controller of the start was closed with the root
     // route it belonged to, and the root route entered below makes a new one, whose first load is the

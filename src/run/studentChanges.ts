@@ -135,6 +135,12 @@ export class StudentChangeQueue {
     for (const entry of entries) if (taken.has(entry)) this.sender.accepted(entry.change);
   }
 
+  /** The back office has ended the run: none of its changes can be taken any more. */
+  forgetRun(serviceId: string | null): void {
+    if (this.entries.some((entry) => entry.change.service_id === serviceId))
+      this.setEntries(this.entries.filter((entry) => entry.change.service_id !== serviceId));
+  }
+
   private async sendInOrder(): Promise<boolean> {
     for (;;) {
       const head = this.entries[0];

@@ -56,10 +56,10 @@ describe('the style check against Chrome 84', () => {
 describe('the script check at ES2020', () => {
   type Case = [what: string, js: string, fails: boolean];
   it.each<Case>([
-    ['Array.prototype.at (Chrome 92)', 'export const a = [1, 2].at(-1);', true],
+    ['Array.prototype.findLast (Chrome 97)', 'export const a = [1, 2].findLast((x) => x > 1);', true],
     [
-      'Object.hasOwn and replaceAll, which the app polyfills',
-      "export const a = Object.hasOwn({}, 'k') || 'x.y'.replaceAll('.', '');",
+      'Object.hasOwn, replaceAll and Array.prototype.at, which the app polyfills',
+      "export const a = Object.hasOwn({}, 'k') || 'x.y'.replaceAll('.', '') || [1, 2].at(-1);",
       false,
     ],
     ['logical assignment', 'let a = 0; a ||= 1; export { a };', true],

@@ -32,6 +32,13 @@ export class HomeController extends Controller {
   chosenReasonName = '';
   unreadCount = 0;
   readonly load = new ListLoad();
+  /**
+   * Names the back office accepted and the cards show, numbered in order: a load already under way
+   * when one was accepted may answer with the list as it was before, which must not bring back the
+   * old name.
+   */
+  private acceptedNames: { readonly seq: number; readonly id: string; readonly title: string }[] = [];
+  private acceptedCount = 0;
 
   constructor(readonly context: AppContext) {
     super();
@@ -88,6 +95,7 @@ export class HomeController extends Controller {
       this.isLoadingServices = !byPull;
     });
     const load = this.load.begin(byPull);
+    const namesBefore = this.acceptedCount;
     if (!byPull) feedback.showOverlay();
     // A pull's failure must not take down an overlay some other request has shown meanwhile.
     const backend = byPull ? withoutOverlay(this.context) : this.context;
@@ -104,6 +112,12 @@ export class HomeController extends Controller {
       return;
     }
     const answer = outcome.value;
+    for (const { seq, id, title } of this.acceptedNames) {
+      if (seq <= namesBefore) continue;
+      for (const service of answer.services) if (service.id === id) service.name = title;
+    }
+    // Every load still under way began before this one: their answers are dropped.
+    this.acceptedNames = [];
     runInAction(() => {
       this.services = answer.services;
       this.reasonNames = answer.reasonNames;
@@ -140,12 +154,19 @@ export class HomeController extends Controller {
       reportFailure(outcome, feedback);
       return;
     }
-    runInAction(() => {
-      const card = position === inProgressPosition ? undefined : this.services[position];
-      // A load that came in meanwhile may have put another service at this position: only the
-      // renamed service takes the new title.
-      if (card && card.id === service.id) card.name = title;
-    });
+    // A position past the list's end names no card at all.
+    const atPosition = position === inProgressPosition ? undefined : this.services[position];
+    if (atPosition) {
+      runInAction(() => {
+        // A load that came in meanwhile may have moved the service: the title goes to the renamed
+        // service wherever it now stands, and never to another one that took its place.
+        const card =
+          atPosition.id === service.id ? atPosition : this.services.find((s) => s.id === service.id);
+        if (card) card.name = title;
+      });
+      this.acceptedCount += 1;
+      this.acceptedNames.push({ seq: this.acceptedCount, id: service.id, title });
+    }
     closeSheet();
     feedback.successToast(serviceTexts.renameDone);
     this.setRenameInput('');

@@ -100,6 +100,57 @@ describe('submitRename', () => {
     expect(closes()).toBe(1);
   });
 
+  it('shows the accepted name on the renamed service after a reload has moved it to another place', async () => {
+    const { app, home, closeSheet } = await renameSetUp();
+    const renamed = home.services[0];
+    if (!renamed || home.services.length < 2) throw new Error('demo services missing');
+    const reordered = [...home.services].reverse().map((service) => ({ ...service }));
+    await office.control.answerNext('t-services/get-list', 200, {
+      list: reordered,
+      disorder_types: [],
+      unread_notify: 0,
+      active_service: 'nothing',
+    });
+    // The sheet was opened on the first card; the driver pulls the list before saving.
+    await home.fetchServices(true);
+    home.setRenameInput('نام تازه');
+    await home.submitRename(renamed, 0, closeSheet);
+    expect(home.services.map((s) => s.name)).toEqual(
+      reordered.map((s) => (s.id === renamed.id ? 'نام تازه' : s.name)),
+    );
+    expect(toastTexts(app)).toEqual(['success: تغییر نام سرویس با موفقیت انجام شد']);
+  });
+
+  it('keeps the accepted name when a pull sent before the rename answers with the list read before it', async () => {
+    const { home, closeSheet } = await renameSetUp();
+    const renamed = home.services[1];
+    if (!renamed) throw new Error('demo service missing');
+    const listBefore = home.services.map((service) => ({ ...service }));
+    await office.control.holdNext('t-services/get-list');
+    const pull = home.fetchServices(true);
+    await office.control.waitHeld('t-services/get-list');
+    home.setRenameInput('نام تازه');
+    await home.submitRename(renamed, 1, closeSheet);
+    await office.control.release('t-services/get-list', {
+      action: 'answer',
+      status: 200,
+      body: { list: listBefore, disorder_types: [], unread_notify: 0, active_service: 'nothing' },
+    });
+    await pull;
+    expect(home.services.map((s) => s.name)).toEqual(
+      listBefore.map((s) => (s.id === renamed.id ? 'نام تازه' : s.name)),
+    );
+    // A later load reads the list afresh, so what it brings is shown as it comes.
+    await office.control.answerNext('t-services/get-list', 200, {
+      list: listBefore,
+      disorder_types: [],
+      unread_notify: 0,
+      active_service: 'nothing',
+    });
+    await home.fetchServices(true);
+    expect(home.services.map((s) => s.name)).toEqual(listBefore.map((s) => s.name));
+  });
+
   type Refusal = [label: string, fault: NextCall, toast: string];
   it.each<Refusal>([
     [

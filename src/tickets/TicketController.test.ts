@@ -479,6 +479,34 @@ describe('an answer that comes after the driver moved on', () => {
     expect(tickets.tickets.map((ticket) => ticket.status)).toEqual([0, 2, 2, 3, 4, 7]);
   });
 
+  it('marks the replied ticket, not the one now at its place, when a pulled list in a new order came after the press', async () => {
+    const app = await signedIn();
+    const tickets = await enterTickets(app);
+    const reordered = {
+      todayDate: '1405/09/28',
+      tickets: [...tickets.tickets].reverse(),
+      departments: tickets.departments,
+    };
+    await office.control.holdNext('tickets/get-list');
+    const pull = tickets.fetchTickets(true);
+    await office.control.waitHeld('tickets/get-list');
+    await tickets.openTicket(1, '502');
+    await office.control.release('tickets/get-list', { action: 'answer', status: 200, body: reordered });
+    await pull;
+    tickets.setReplyInput('پاسخ');
+    tickets.handleReply();
+    await eventually(() => !tickets.isSendingReply);
+    expect(tickets.tickets.map((ticket) => [ticket.id, ticket.status])).toEqual([
+      ['506', 7],
+      ['505', 4],
+      ['504', 3],
+      ['503', 2],
+      ['502', 2],
+      ['501', 0],
+    ]);
+    expect(tickets.tickets[4]?.date).toBe('1405/09/28');
+  });
+
   it('closes only the form a late new ticket was sent from, and keeps a second one being typed', async () => {
     const app = await signedIn();
     const { navigator } = app.context;

@@ -53,6 +53,9 @@ export class TicketController extends Controller {
   // those and never a screen the driver has moved on to.
   private newTicketSheet: StackEntry | null = null;
   private detailEntry: StackEntry | null = null;
+  // The list entry the driver pressed "جزئیات" on. Its position alone is not enough: a pulled list
+  // that arrives after the press may hold another ticket at that place.
+  private openedEntry: Ticket | undefined = undefined;
 
   constructor(readonly context: AppContext) {
     super();
@@ -136,6 +139,7 @@ export class TicketController extends Controller {
       this.openedTicketIndex = position;
       this.messages.clear();
     });
+    this.openedEntry = this.tickets[position];
     // The screen the driver pressed "جزئیات" on; the thread opens only over that one.
     const pressedOn = navigator.top;
     const outcome = await getTicketDetail(this.context, id, parseTicketDetail);
@@ -243,7 +247,7 @@ export class TicketController extends Controller {
     // answer is applied to the replied ticket alone.
     const thread = this.detailEntry;
     const ticketId = this.openedTicket.id;
-    const listed = this.openedTicketIndex === -1 ? undefined : this.tickets[this.openedTicketIndex];
+    const listed = this.openedTicketIndex === -1 ? undefined : this.openedEntry;
     const text = this.replyInput;
     const outcome = await replyToTicket(withoutOverlay(this.context), ticketId, text);
     runInAction(() => {

@@ -507,6 +507,50 @@ describe('an answer that comes after the driver moved on', () => {
     expect(tickets.tickets[4]?.date).toBe('1405/09/28');
   });
 
+  it.each([
+    ['as it stood before the new ticket', 'before'],
+    ['with the new ticket in it', 'after'],
+  ] as const)(
+    'shows a ticket created while the list was being pulled once, when the list comes %s',
+    async (_label, made) => {
+      const app = await signedIn();
+      const tickets = await enterTickets(app);
+      const before = {
+        todayDate: tickets.todayDate,
+        tickets: [...tickets.tickets],
+        departments: tickets.departments,
+      };
+      await office.control.holdNext('tickets/get-list');
+      const pull = tickets.fetchTickets(true);
+      await office.control.waitHeld('tickets/get-list');
+      tickets.setTitleInput('کولر');
+      tickets.chooseDepartment('امور مالی');
+      tickets.setDescriptionInput('کار نمی کند');
+      tickets.handleSubmit();
+      await eventually(() => tickets.tickets.length === 7);
+      const created = tickets.tickets[6]?.id;
+      await office.control.release(
+        'tickets/get-list',
+        made === 'before' ? { action: 'answer', status: 200, body: before } : undefined,
+      );
+      await pull;
+      expect(tickets.tickets.map((ticket) => ticket.id)).toEqual([
+        '501',
+        '502',
+        '503',
+        '504',
+        '505',
+        '506',
+        created,
+      ]);
+      expect(tickets.tickets[6]?.title).toBe('کولر');
+      // A later list without it is the back office's word.
+      await office.control.nextCall('tickets/get-list', { action: 'answer', status: 200, body: before });
+      await tickets.fetchTickets(true);
+      expect(tickets.tickets).toHaveLength(6);
+    },
+  );
+
   it('closes only the form a late new ticket was sent from, and keeps a second one being typed', async () => {
     const app = await signedIn();
     const { navigator } = app.context;

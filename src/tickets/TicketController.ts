@@ -56,6 +56,9 @@ export class TicketController extends Controller {
   // The list entry the driver pressed "جزئیات" on. Its position alone is not enough: a pulled list
   // that arrives after the press may hold another ticket at that place.
   private openedEntry: Ticket | undefined = undefined;
+  // Numbers of the tickets created on the phone, in order. A list asked for before a creation may
+  // come after it, without that ticket; it is kept then.
+  private readonly createdIds: string[] = [];
 
   constructor(readonly context: AppContext) {
     super();
@@ -108,6 +111,7 @@ export class TicketController extends Controller {
   async fetchTickets(byPull = false): Promise<void> {
     const { feedback } = this.context;
     const load = this.load.begin(byPull);
+    const createdBefore = this.createdIds.length;
     if (!byPull) feedback.showOverlay();
     const outcome = await getTickets(byPull ? withoutOverlay(this.context) : this.context, parseTicketList);
     if (!byPull) feedback.hideOverlay();
@@ -118,9 +122,14 @@ export class TicketController extends Controller {
       return;
     }
     const list = outcome.value;
+    const listed = new Set(list.tickets.map((ticket) => ticket.id));
+    const createdSince = new Set(this.createdIds.slice(createdBefore));
+    const missing = this.tickets.filter(
+      (ticket) => ticket.id !== null && createdSince.has(ticket.id) && !listed.has(ticket.id),
+    );
     runInAction(() => {
       this.todayDate = list.todayDate;
-      this.tickets.replace([...list.tickets]);
+      this.tickets.replace([...list.tickets, ...missing]);
       this.createdTicketPosition = -1;
       this.departments = list.departments;
       this.departmentNames = list.departments.map((department) => department.name);
@@ -205,6 +214,7 @@ export class TicketController extends Controller {
     }
     if (sheet) navigator.close(sheet);
     if (this.newTicketSheet === sheet) this.newTicketSheet = null;
+    if (outcome.value.id !== null) this.createdIds.push(outcome.value.id);
     runInAction(() => {
       this.createdTicketPosition = this.tickets.length;
       this.tickets.push({

@@ -32,22 +32,22 @@ describe('missingNewTicketInput', () => {
     [
       'all empty names only the title',
       { title: '', departmentName: '', description: '' },
-      'لطفا عنوان درخواست را وارد نمایید',
+      'لطفا عنوان درخواست را وارد نماید',
     ],
     [
       'no department comes before no description',
       { title: 't', departmentName: '', description: '' },
-      'لطفا دپارتمان را مشخص نمایید',
+      'لطفا دپارتمان را مشخص نماید',
     ],
     [
       'a title and a description without a department',
       { title: 't', departmentName: '', description: 'd' },
-      'لطفا دپارتمان را مشخص نمایید',
+      'لطفا دپارتمان را مشخص نماید',
     ],
     [
       'no description last',
       { title: 't', departmentName: 'امور مالی', description: '' },
-      'لطفا متن درخواست را وارد نمایید',
+      'لطفا متن درخواست را وارد نماید',
     ],
     [
       'a title of spaces passes, nothing is trimmed',

@@ -89,7 +89,7 @@ describe('support tickets, as a driver', () => {
     expect(await styleOf(sheet.getByLabel('متن درخواست'))).toEqual(['13px', '300', 'rgb(0, 0, 0)']);
     expect(await styleOf(sheet.locator('.select-field-box'))).toEqual(['14px', '300', 'rgb(48, 47, 60)']);
     await sheet.getByRole('button', { name: 'ثبت درخواست' }).tap();
-    await toast('لطفا عنوان درخواست را وارد نماید').waitFor();
+    await toast('لطفا عنوان درخواست را وارد نمایید').waitFor();
 
     const title = sheet.getByLabel('عنوان درخواست');
     await title.fill('ت'.repeat(40));
@@ -99,7 +99,7 @@ describe('support tickets, as a driver', () => {
     await title.fill('صدای غیرعادی ترمز خودرو');
     await sheet.getByLabel('متن درخواست').fill('از دیروز هنگام ترمز صدا می دهد.\nلطفا راهنمایی کنید.');
     await sheet.getByRole('button', { name: 'ثبت درخواست' }).tap();
-    await toast('لطفا دپارتمان را مشخص نماید').waitFor();
+    await toast('لطفا دپارتمان را مشخص نمایید').waitFor();
 
     await sheet.getByRole('button', { name: 'دپارتمان را انتخاب کنید' }).tap();
     await sheet.getByRole('option', { name: 'امور رانندگان' }).tap();

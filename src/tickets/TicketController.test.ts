@@ -212,9 +212,9 @@ describe('openTicket', () => {
 describe('submitting a new ticket', () => {
   type Inputs = [title: string, department: string, description: string];
   it.each<[string, Inputs, string]>([
-    ['all empty: only the title is named', ['', '', ''], 'error: لطفا عنوان درخواست را وارد نماید'],
-    ['title and text without a department', ['عنوان', '', 'متن'], 'error: لطفا دپارتمان را مشخص نماید'],
-    ['no text last', ['عنوان', 'امور مالی', ''], 'error: لطفا متن درخواست را وارد نماید'],
+    ['all empty: only the title is named', ['', '', ''], 'error: لطفا عنوان درخواست را وارد نمایید'],
+    ['title and text without a department', ['عنوان', '', 'متن'], 'error: لطفا دپارتمان را مشخص نمایید'],
+    ['no text last', ['عنوان', 'امور مالی', ''], 'error: لطفا متن درخواست را وارد نمایید'],
   ])('%s, and nothing is sent', async (_label, [title, department, description], toast) => {
     const app = await signedIn();
     const tickets = await enterTickets(app);

@@ -32,22 +32,22 @@ describe('missingNewTicketInput', () => {
     [
       'all empty names only the title',
       { title: '', departmentName: '', description: '' },
-      'لطفا عنوان درخواست را وارد نماید',
+      'لطفا عنوان درخواست را وارد نمایید',
     ],
     [
       'no department comes before no description',
       { title: 't', departmentName: '', description: '' },
-      'لطفا دپارتمان را مشخص نماید',
+      'لطفا دپارتمان را مشخص نمایید',
     ],
     [
       'a title and a description without a department',
       { title: 't', departmentName: '', description: 'd' },
-      'لطفا دپارتمان را مشخص نماید',
+      'لطفا دپارتمان را مشخص نمایید',
     ],
     [
       'no description last',
       { title: 't', departmentName: 'امور مالی', description: '' },
-      'لطفا متن درخواست را وارد نماید',
+      'لطفا متن درخواست را وارد نمایید',
     ],
     [
       'a title of spaces passes, nothing is trimmed',

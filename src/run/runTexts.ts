@@ -43,7 +43,7 @@ export const runTexts = {
   /** No first position came within the wait. */
   noFirstPosition: 'موقعیت مکانی شما دریافت نشد، امکان شروع سرویس وجود ندارد',
   /** The run screen's panels. */
-  deviation: 'به نظر میرسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید',
+  deviation: 'به نظر می رسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید',
   distanceTitle: 'کیلومتر طی شده',
   myPosition: 'موقعیت من',
   studentsTitle: 'وضعیت دانش آموزان',

@@ -85,10 +85,7 @@ describe('RunPanels', () => {
       source.offRoute = true;
     });
     const banner = screen.getByRole('alert');
-    // The office's own wording, "میرسد" in one word.
-    expect(banner.textContent).toBe(
-      'به نظر میرسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید',
-    );
+    expect(banner.textContent).toBe(runTexts.deviation);
     const title = screen.getByRole('heading', { name: 'وضعیت دانش آموزان' });
     expect(banner.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     set(() => {

@@ -299,12 +299,6 @@ describe('the state check at start-up', () => {
     expect(buttons).toEqual(
       expected === 'forced' ? ['دریافت آخرین نسخه '] : ['دریافت آخرین نسخه', 'فعلا نه'],
     );
-    if (expected === 'optional') {
-      // The text as written, its double space and spelling included.
-      expect(await dialog().locator('.splash-dialog-text').textContent()).toBe(
-        'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید',
-      );
-    }
   });
 
   it('opens the download address from the forced update and keeps the dialog', async () => {

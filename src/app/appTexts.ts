@@ -19,7 +19,7 @@ export const appTexts = {
   /** What a list says when its load failed and it has nothing from before to show. */
   loadFailed: 'دریافت اطلاعات انجام نشد، برای تلاش دوباره صفحه را به پایین بکشید',
   optionalUpdate:
-    'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر بروزرسانی کنید',
+    'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر به‌روزرسانی کنید',
 } as const;
 
 /** The forced update's three lines: the request, the address's caption, the address. */

@@ -299,6 +299,12 @@ describe('the state check at start-up', () => {
     expect(buttons).toEqual(
       expected === 'forced' ? ['دریافت آخرین نسخه '] : ['دریافت آخرین نسخه', 'فعلا نه'],
     );
+    if (expected === 'optional') {
+      // The text as the driver reads it, its double space kept.
+      expect(await dialog().locator('.splash-dialog-text').textContent()).toBe(
+        'نسخه جدید تری از برنامه در دسترس هست  در صورت تمایل می توانید از طریق لینک زیر به نسخه آخر به‌روزرسانی کنید',
+      );
+    }
   });
 
   it('opens the download address from the forced update and keeps the dialog', async () => {

@@ -85,7 +85,9 @@ describe('RunPanels', () => {
       source.offRoute = true;
     });
     const banner = screen.getByRole('alert');
-    expect(banner.textContent).toBe(runTexts.deviation);
+    expect(banner.textContent).toBe(
+      'به نظر می رسد از محدوده مجاز مسیر سرویس خارج شده اید لطفا به مسیر مجاز بازگردید',
+    );
     const title = screen.getByRole('heading', { name: 'وضعیت دانش آموزان' });
     expect(banner.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     set(() => {

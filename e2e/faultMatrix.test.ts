@@ -123,7 +123,7 @@ const route = (page: Page, name: string) =>
   page.locator(`.nav-screen[data-route="${name}"]:not(.nav-leaving)`);
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const codeSheet = (page: Page) => page.getByRole('dialog', { name: 'کد ورود' });
-const cancellationLabel = 'اعلام لفو سرویس در تاریخ خاص';
+const cancellationLabel = 'اعلام لغو سرویس در تاریخ خاص';
 /** A button turning its spinner; the reply bar swaps its button for the spinner itself. */
 const busy = (page: Page) => page.locator('[aria-busy="true"], .reply-send [role="progressbar"]');
 

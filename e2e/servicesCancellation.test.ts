@@ -3,7 +3,7 @@ import { demoDrivers, demoServices } from '../server/seed';
 import { closeBrowser, type Journey, startJourney } from './harness';
 import { card, openMenuEntry, openServices, rootScreen, sheet, toast, toastTexts } from './servicesSteps';
 
-const sheetLabel = 'اعلام لفو سرویس در تاریخ خاص';
+const sheetLabel = 'اعلام لغو سرویس در تاریخ خاص';
 const service = 'سرویس صبح نیک‌اندیش';
 const reasonHint = 'دلیل لغو را انتخاب نمایید';
 
@@ -21,13 +21,14 @@ describe('asking to cancel a service on a date', () => {
   async function openSheet() {
     await journey.page.clock.setFixedTime(today);
     const page = await openServices(journey, demoDrivers.main.nationalCode);
-    await openMenuEntry(page, service, 'اعلام لفو سرویس در تاریخ خاص');
+    await openMenuEntry(page, service, 'اعلام لغو سرویس در تاریخ خاص');
     return { page, cancellation: sheet(page, sheetLabel) };
   }
 
-  it('words the status of a cancelled service "لفو شده", as the status has it', async () => {
+  it('spells "لغو" on the status of a cancelled service, as the sheet does', async () => {
     const page = await openServices(journey, demoDrivers.main.nationalCode);
-    expect(await card(page, 'سرویس ویژه اردو').textContent()).toContain('لفو شده');
+    expect(await card(page, 'سرویس ویژه اردو').textContent()).toContain('لغو شده');
+    expect(await page.getByText('لفو').count()).toBe(0);
   });
 
   it('asks for the description, then the reason, then sends and names the date in its success', async () => {
@@ -39,18 +40,18 @@ describe('asking to cancel a service on a date', () => {
     const submit = cancellation.getByRole('button', { name: 'ثبت درخواست' });
 
     await submit.click();
-    await toast(page, 'لطفا توضیحات درخواست را وارد نماید').waitFor();
-    expect(await toastTexts(page)).toEqual(['لطفا توضیحات درخواست را وارد نماید']);
+    await toast(page, 'لطفا توضیحات درخواست را وارد نمایید').waitFor();
+    expect(await toastTexts(page)).toEqual(['لطفا توضیحات درخواست را وارد نمایید']);
 
     await cancellation.getByRole('textbox', { name: 'توضیحات' }).fill('خودرو در تعمیرگاه است');
     await submit.click();
-    await toast(page, 'لطفا دلیل لفو را مشخص نماید').waitFor();
+    await toast(page, 'لطفا دلیل لغو را مشخص نمایید').waitFor();
     expect(await journey.control.requests('t-services/disorder-request')).toEqual([]);
 
     await cancellation.getByRole('button', { name: reasonHint }).click();
     await cancellation.getByRole('option', { name: 'بیماری راننده' }).click();
     await submit.click();
-    await toast(page, 'درخواست لفو سرویس شما در تاریخ 1410/11/10 با موفقیت ثبت گردید').waitFor();
+    await toast(page, 'درخواست لغو سرویس شما در تاریخ 1410/11/10 با موفقیت ثبت گردید').waitFor();
     await sheet(page, sheetLabel).waitFor({ state: 'detached' });
     const requests = await journey.control.requests('t-services/disorder-request');
     // The refused presses above sent nothing: this call, recorded after them, is the only one.
@@ -60,7 +61,7 @@ describe('asking to cancel a service on a date', () => {
       `{"service_id":"${demoServices.bothLegsAvailable}","message":"خودرو در تعمیرگاه است","type":"بیماری راننده","date":"1410/11/10"}`,
     );
 
-    await openMenuEntry(page, service, 'اعلام لفو سرویس در تاریخ خاص');
+    await openMenuEntry(page, service, 'اعلام لغو سرویس در تاریخ خاص');
     const reopened = sheet(page, sheetLabel);
     expect(await reopened.getByRole('textbox', { name: 'توضیحات' }).inputValue()).toBe('');
     expect(await reopened.getByRole('button', { name: reasonHint }).count()).toBe(1);

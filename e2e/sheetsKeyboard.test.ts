@@ -91,7 +91,7 @@ describe('sheets with the keyboard open', () => {
 
   it('cancellation sheet: the room above the keyboard, the typed field in view and the submit reached by a drag', async () => {
     const { page, control } = journey;
-    const label = 'اعلام لفو سرویس در تاریخ خاص';
+    const label = 'اعلام لغو سرویس در تاریخ خاص';
     await page.clock.setFixedTime(new Date('2032-01-30T09:30:00+03:30'));
     await openServices(journey, demoDrivers.main.nationalCode);
     await openMenuEntry(page, 'سرویس صبح نیک‌اندیش', label);
@@ -126,7 +126,7 @@ describe('sheets with the keyboard open', () => {
     expect(await sheet(page, label).count()).toBe(1);
 
     await finger.tapOn(submit);
-    await toast(page, 'درخواست لفو سرویس شما در تاریخ 1410/11/10 با موفقیت ثبت گردید').waitFor();
+    await toast(page, 'درخواست لغو سرویس شما در تاریخ 1410/11/10 با موفقیت ثبت گردید').waitFor();
     expect(await control.requests('t-services/disorder-request')).toHaveLength(1);
   });
 
@@ -210,7 +210,7 @@ describe('sheets with the keyboard open', () => {
 
   it('pulls from the handle over scrolled content: a short slow pull settles back, a quick flick closes', async () => {
     const { page } = journey;
-    const label = 'اعلام لفو سرویس در تاریخ خاص';
+    const label = 'اعلام لغو سرویس در تاریخ خاص';
     await openServices(journey, demoDrivers.main.nationalCode);
     await openMenuEntry(page, 'سرویس صبح نیک‌اندیش', label);
     const cancellation = sheet(page, label);

@@ -113,8 +113,8 @@ const tours: readonly Tour[] = [
             .getByRole('article', { name: shariatiService.name })
             .getByRole('button', { name: 'منو' })
             .tap();
-          await tap(page, 'اعلام لفو سرویس در تاریخ خاص', 'منوی سرویس');
-          await shownDialog(page, 'اعلام لفو سرویس در تاریخ خاص');
+          await tap(page, 'اعلام لغو سرویس در تاریخ خاص', 'منوی سرویس');
+          await shownDialog(page, 'اعلام لغو سرویس در تاریخ خاص');
         },
       },
       {

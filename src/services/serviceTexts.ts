@@ -1,5 +1,4 @@
 // The services tab's texts, exactly as the driver reads them (spaces included).
-// Some read "لفو" or "نماید" where others read "لغو" or "نمایید": that is their wording, kept as it stands.
 
 export const serviceTexts = {
   homeTitle: 'سرویس های من',
@@ -15,7 +14,7 @@ export const serviceTexts = {
   outboundButton: 'سرویس رفت',
   returnButton: 'سرویس برگشت',
   renameEntry: 'ویرایش',
-  cancellationEntry: 'اعلام لفو سرویس در تاریخ خاص',
+  cancellationEntry: 'اعلام لغو سرویس در تاریخ خاص',
   renameIntro: 'در صورت نیاز به تغییر نام سرویس می توانید نام سرویس را در کادر زیر تغییر دهید',
   renameFieldLabel: 'نام سرویس',
   renameSave: 'ذخیره',
@@ -27,9 +26,9 @@ export const serviceTexts = {
   dateCaption: 'تاریخ اعلام لغو سرویس',
   chooseDate: 'انتخاب تاریخ',
   submitCancellation: 'ثبت درخواست',
-  missingDescription: 'لطفا توضیحات درخواست را وارد نماید',
-  missingReason: 'لطفا دلیل لفو را مشخص نماید',
-  cancellationDonePrefix: 'درخواست لفو سرویس شما در تاریخ ',
+  missingDescription: 'لطفا توضیحات درخواست را وارد نمایید',
+  missingReason: 'لطفا دلیل لغو را مشخص نمایید',
+  cancellationDonePrefix: 'درخواست لغو سرویس شما در تاریخ ',
   cancellationDoneSuffix: ' با موفقیت ثبت گردید',
   serviceMenu: 'منوی سرویس',
   menu: 'منو',
@@ -47,7 +46,7 @@ export const statusTexts: Readonly<Record<number, string>> = {
   1: 'فعال',
   2: 'در حال انجام',
   3: 'انجام شده',
-  4: 'لفو شده',
+  4: 'لغو شده',
 };
 export const unknownStatusText = 'تعریف نشده';
 

@@ -29,13 +29,13 @@ async function cancellationSetUp() {
 describe('submitCancellation', () => {
   type Check = [label: string, description: string, reason: string, toast: string];
   it.each<Check>([
-    ['both missing: only the description is asked for', '', '', 'error: لطفا توضیحات درخواست را وارد نماید'],
-    ['a reason without a description', '', 'خرابی خودرو', 'error: لطفا توضیحات درخواست را وارد نماید'],
+    ['both missing: only the description is asked for', '', '', 'error: لطفا توضیحات درخواست را وارد نمایید'],
+    ['a reason without a description', '', 'خرابی خودرو', 'error: لطفا توضیحات درخواست را وارد نمایید'],
     [
       'a single space passes the first check, then the reason is asked for',
       ' ',
       '',
-      'error: لطفا دلیل لفو را مشخص نماید',
+      'error: لطفا دلیل لغو را مشخص نمایید',
     ],
   ])('%s, and nothing is sent', async (_label, description, reason, toast) => {
     const { app, home, service, closeSheet, closes } = await cancellationSetUp();
@@ -60,7 +60,7 @@ describe('submitCancellation', () => {
       `{"service_id":"${service.id}","message":"خودرو در تعمیرگاه است","type":"خرابی خودرو","date":"1409/05/20"}`,
     );
     expect(toastTexts(app)).toEqual([
-      'success: درخواست لفو سرویس شما در تاریخ 1409/05/20 با موفقیت ثبت گردید',
+      'success: درخواست لغو سرویس شما در تاریخ 1409/05/20 با موفقیت ثبت گردید',
     ]);
     expect(closes()).toBe(1);
     expect(home.cancelDescriptionInput).toBe('');

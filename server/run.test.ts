@@ -183,6 +183,20 @@ describe('t-services/update-student-state', () => {
     expect((await setState(main, run, '104', type)).status).toBe(status);
   });
 
+  // A change the office took is sent again by the app when the answer was lost on the way.
+  it.each([
+    ['boarded again', [1], 1, 1],
+    ['boarded again after the drop at home that followed', [1, 4], 1, 4],
+    ['not brought out again', [3], 3, 3],
+  ])('answers %s as done, saved once', async (_case, before, type, status) => {
+    for (const earlier of before) expect((await setState(main, run, '104', earlier)).status).toBe(200);
+    const again = await setState(main, run, '104', type);
+    expect(again).toMatchObject({ status: 200, body: { success: 1 } });
+    expect(await rows(test, `table=run_students&run_id=${run}&student_id=104`)).toMatchObject([{ status }]);
+    const saved = await rows<{ type: number }>(test, `table=student_events&run_id=${run}&student_id=104`);
+    expect(saved.map((event) => event.type)).toEqual(before);
+  });
+
   it('refuses to change a student the office marked absent', async () => {
     expect((await setState(main, run, '103', 1)).status).toBe(400);
   });

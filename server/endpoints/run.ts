@@ -139,6 +139,14 @@ export const runEndpoints: Record<string, Endpoint> = {
         .prepare('SELECT status FROM run_students WHERE run_id = ? AND student_id = ?')
         .get(run.id, body.student_id) as { status: number } | undefined;
       if (!row) throw new Refusal(404, texts.studentNotInRun);
+      // The app sends a change again when its answer was lost on the way: one already made in this
+      // run is answered as done and not saved twice, or the driver would be told it was refused.
+      const made =
+        row.status === body.type ||
+        ctx.db
+          .prepare('SELECT 1 FROM student_events WHERE run_id = ? AND student_id = ? AND type = ?')
+          .get(run.id, body.student_id, body.type) !== undefined;
+      if (made) return { success: 1, message: texts.stateSaved };
       if (!allowedChanges[row.status]?.includes(body.type)) throw new Refusal(400, texts.cannotChange);
       ctx.db.transaction(() => {
         ctx.db

@@ -288,6 +288,21 @@ describe('changes that got no answer', () => {
     expect(made.run.waitingStudentIds.size).toBe(kept ? 1 : 0);
   });
 
+  it('taken by the office while their answer was lost are answered as done when sent again: no refusal, saved once, announced once', async () => {
+    const made = await running();
+    const child = student(made, 0);
+    await control.next(stateEndpoint, 'lose');
+    await made.run.updateStudentState(child, 1);
+    expect(stored(made)).toHaveLength(1);
+
+    expect(await made.run.sendWaitingChanges()).toBe(true);
+    expect(toasts(made)).toEqual([`error: ${runTexts.changeKept}`]);
+    expect(stored(made)).toEqual([]);
+    expect(await saved(made.run.service.id)).toEqual([`${child.id}:1`]);
+    await waitForLiveEvents(control, 'serviceLiveEvent', 1);
+    expect(await events()).toEqual([`${child.id}:1`]);
+  });
+
   it('are tried again when the live channel connects again', async () => {
     const made = await running();
     await eventually(() => made.run.connectionState === 1);

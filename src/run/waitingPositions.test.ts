@@ -51,6 +51,25 @@ describe('the waiting positions', () => {
     expect(resumed.size).toBe(0);
   });
 
+  it("drops only positions beyond the hour: a student's change waiting among them is kept, also across a restart", async () => {
+    const backend = new MemoryStoreBackend();
+    const store = await LocalStore.open(backend);
+    const queue = new WaitingPositions(store);
+    queue.resume('7');
+    const change = { service_id: '7', student_id: '101', type: 1, event_type: 'student' };
+    queue.add(at(0));
+    queue.add(change, 'serviceLiveEvent');
+    for (let index = 1; index <= maxWaitingPositions; index++) queue.add(at(index));
+    await store.write('name', 'x');
+    const resumed = new WaitingPositions(await LocalStore.open(new MemoryStoreBackend(backend.saved)));
+    resumed.resume('7');
+    for (const line of [queue, resumed]) {
+      const sent: unknown[] = [];
+      line.drain((payload, event) => sent.push(event === 'liveLocationDriver' ? payload.lat : payload));
+      expect(sent).toEqual([change, ...Array.from({ length: maxWaitingPositions }, (_, index) => index + 1)]);
+    }
+  });
+
   it('keeps another event in its place among the positions, by name, across a restart', async () => {
     const backend = new MemoryStoreBackend();
     const store = await LocalStore.open(backend);

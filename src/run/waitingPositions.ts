@@ -10,7 +10,10 @@ import type { LivePayload } from './liveChannel';
 
 export const waitingPositionsKey = 'waitingPositions';
 
-/** The most positions kept: one hour of the run cycle's 5 s. Beyond it the oldest are dropped. */
+/**
+ * The most positions kept: one hour of the run cycle's 5 s. Beyond it the oldest are dropped; the
+ * other events in line (a student's change the office took) are few and always kept.
+ */
 export const maxWaitingPositions = 720;
 
 const positionEvent = 'liveLocationDriver';
@@ -44,6 +47,17 @@ function readWaiting(item: unknown): Waiting | null {
   return null;
 }
 
+/** The line without its oldest positions beyond `maxWaitingPositions`. */
+function withinBound(waiting: Waiting[]): Waiting[] {
+  let excess = waiting.filter((item) => item.event === positionEvent).length - maxWaitingPositions;
+  if (excess <= 0) return waiting;
+  return waiting.filter((item) => {
+    if (item.event !== positionEvent || excess <= 0) return true;
+    excess -= 1;
+    return false;
+  });
+}
+
 function readStored(text: string | undefined, runId: string): Waiting[] {
   const parsed = parseStoredJson(text);
   if (!isRecord(parsed) || parsed.run !== runId || !Array.isArray(parsed.positions)) return [];
@@ -52,7 +66,7 @@ function readStored(text: string | undefined, runId: string): Waiting[] {
     const read = readWaiting(item);
     if (read) waiting.push(read);
   }
-  return waiting.slice(-maxWaitingPositions);
+  return withinBound(waiting);
 }
 
 /** The positions stored for one run; whatever does not read as a position is left out. */
@@ -84,8 +98,7 @@ export class WaitingPositions {
   add(payload: LivePayload, event = positionEvent): void {
     if (this.runId === null) return;
     this.positions.push({ event, payload });
-    if (this.positions.length > maxWaitingPositions)
-      this.positions.splice(0, this.positions.length - maxWaitingPositions);
+    this.positions = withinBound(this.positions);
     this.save();
   }
 

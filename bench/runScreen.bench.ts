@@ -132,9 +132,9 @@ const captureWatchers = `
 const stepSeconds = 1;
 const stepMetres = 10;
 const stepDegrees = stepMetres / 111_195;
-const firstFixTime = Date.now();
 
-function measure(page: Page, count: number, offset: number): Promise<Updates> {
+/** `firstFixTime`: the time of the drive's first fix, which every later one follows a step apart. */
+function measure(page: Page, count: number, offset: number, firstFixTime: number): Promise<Updates> {
   return page.evaluate(
     async ({ count, offset, start, firstFixTime, stepSeconds, stepDegrees }) => {
       const holder = window as unknown as { benchWatchers: PositionCallback[] };
@@ -283,6 +283,10 @@ export default async function runScreenBenchmark({
       holder.benchPlaces = [...document.querySelectorAll('.run-place-marker')];
       holder.benchVehicle = document.querySelector('.run-vehicle-marker');
     });
+    // The drive's fixes follow the position the leg started on. Taken when the module loaded, a slow
+    // start of the leg (a busy machine) put the first fixes before that position's own time, and the
+    // position check rightly dropped them: 45 s of start cost a tenth of the drive.
+    const firstFixTime = Date.now();
     const sessions = new Map<Page, { cdp: CDPSession; frameId: string }>();
     for (const page of [run.page, minimal]) {
       const cdp = await page.context().newCDPSession(page);
@@ -293,7 +297,9 @@ export default async function runScreenBenchmark({
     const measured = (page: Page, offset: number) => {
       const session = sessions.get(page);
       if (!session) throw new Error('no session for the page');
-      return traced(session.cdp, session.frameId, perBlock, () => measure(page, perBlock, offset));
+      return traced(session.cdp, session.frameId, perBlock, () =>
+        measure(page, perBlock, offset, firstFixTime),
+      );
     };
     // Tracing slows the page's own script several times over, so the blocks timed in the page run
     // untraced, and the rendering per update comes from blocks of their own, traced.
@@ -310,11 +316,11 @@ export default async function runScreenBenchmark({
         // page goes first in every other block. Every series drives on from where the last one ended.
         const offset = blocksDriven++ * perBlock;
         if (block % 2 === 0) {
-          join(app, await measure(run.page, perBlock, offset));
-          join(bare, await measure(minimal, perBlock, offset));
+          join(app, await measure(run.page, perBlock, offset, firstFixTime));
+          join(bare, await measure(minimal, perBlock, offset, firstFixTime));
         } else {
-          join(bare, await measure(minimal, perBlock, offset));
-          join(app, await measure(run.page, perBlock, offset));
+          join(bare, await measure(minimal, perBlock, offset, firstFixTime));
+          join(app, await measure(run.page, perBlock, offset, firstFixTime));
         }
       }
       for (let block = 0; block < tracedBlocks; block++) {
@@ -346,7 +352,7 @@ export default async function runScreenBenchmark({
       const session = sessions.get(page);
       if (!session) throw new Error('no session for the page');
       const offset = blocksDriven++ * perBlock;
-      layerCounts.push(await layersDuring(session.cdp, () => measure(page, perBlock, offset)));
+      layerCounts.push(await layersDuring(session.cdp, () => measure(page, perBlock, offset, firstFixTime)));
     }
     const after = await run.page.evaluate(() => {
       const holder = window as unknown as { benchPlaces: Element[]; benchVehicle: Element | null };

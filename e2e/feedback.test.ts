@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoDrivers } from '../server/seed';
-import { closeBrowser, type Journey, startJourney } from './harness';
+import { closeBrowser, type Journey, pauseClock, startJourney } from './harness';
 
 describe('toasts and the loading overlay on screen', () => {
   let journey: Journey;
@@ -45,6 +45,9 @@ describe('toasts and the loading overlay on screen', () => {
 
   it('shows a failure as a toast over the screen, which stays usable under it', async () => {
     const { page } = journey;
+    // The toast goes on the page's own timers (3.5 s in all): the clock is installed so that the end
+    // of its time is moved to, not waited for in real time that a loaded machine stretches.
+    await page.clock.install();
     await openProfile();
     await journey.cutNetworkFor('tickets/get-list');
     await page.getByText('درخواست های پشتیبانی', { exact: true }).click();
@@ -57,7 +60,9 @@ describe('toasts and the loading overlay on screen', () => {
     // Touches pass through the toast: the back button under it still works.
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByText('خروج از حساب کاربری', { exact: true }).waitFor();
-    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    await pauseClock(page);
+    await page.clock.runFor(3_500);
+    await toast.waitFor({ state: 'detached' });
   });
 });
 

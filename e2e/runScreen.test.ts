@@ -125,6 +125,25 @@ describe('a leg started from its card', () => {
     await expect.poll(inView).toBe(true);
   });
 
+  it('follows the positions again once the location permission taken back in the middle of the leg is given again', async () => {
+    await run.startLeg(shariatiService.name);
+    const { browserContext } = run.journey;
+    const start = shariatiService.firstHome;
+    const before = { latitude: start.latitude + 0.004, longitude: start.longitude };
+    const after = { latitude: start.latitude + 0.008, longitude: start.longitude };
+    await run.moveTo(before);
+    const km = haversineKm(start, before);
+    await expect.poll(() => run.distanceText()).toBe(`${km.toFixed(2)} کیلومتر`);
+    await browserContext.clearPermissions();
+    await run.tick();
+    await browserContext.grantPermissions(['geolocation']);
+    await run.tick();
+    await run.moveTo(after);
+    await expect
+      .poll(() => run.distanceText())
+      .toBe(`${(km + haversineKm(before, after)).toFixed(2)} کیلومتر`);
+  });
+
   async function inView(): Promise<boolean> {
     const vehicle = await run.page.locator('.run-vehicle-marker').boundingBox();
     const map = await run.page.getByTestId('run-map').boundingBox();

@@ -46,27 +46,46 @@ function browser(options: { state?: PermissionState | 'no api'; errorCode?: numb
   return { cleared, status, queries: () => queries };
 }
 
-/** A browser whose position watch the test drives by hand. */
+/** A browser whose position watch and permission the test drives by hand. */
 function watchedBrowser() {
-  const watchers = new Map<number, PositionCallback>();
+  const watchers = new Map<number, { ok: PositionCallback; fail: PositionErrorCallback }>();
   let next = 1;
+  const status = Object.assign(new EventTarget(), { state: 'granted' as PermissionState });
   const geolocation = {
-    watchPosition: (ok: PositionCallback) => {
-      watchers.set(next, ok);
+    watchPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
+      watchers.set(next, { ok, fail });
       return next++;
     },
     clearWatch: (id: number) => watchers.delete(id),
   };
-  vi.stubGlobal('navigator', { geolocation });
+  vi.stubGlobal('navigator', { geolocation, permissions: { query: async () => status } });
   // Metres north of one point at a given second, accuracy 5 m.
   const at = (metres: number, second: number) => {
     const position = {
       coords: { ...coords, accuracy: 5, latitude: 35.7 + metres / 111_319.5 },
       timestamp: second * 1000,
     } as GeolocationPosition;
-    for (const watcher of watchers.values()) watcher(position);
+    for (const watcher of [...watchers.values()]) watcher.ok(position);
   };
-  return { at };
+  /** The driver takes the permission back: the browser fails its watches and ends them. */
+  const refuse = () => {
+    status.state = 'denied';
+    status.dispatchEvent(new Event('change'));
+    const ended = [...watchers.values()];
+    watchers.clear();
+    for (const watcher of ended)
+      watcher.fail({ code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2 } as GeolocationPositionError);
+  };
+  const grant = () => {
+    status.state = 'granted';
+    status.dispatchEvent(new Event('change'));
+  };
+  /** The phone's location is off for a while: the watch fails but goes on. */
+  const unavailable = () => {
+    for (const watcher of watchers.values())
+      watcher.fail({ code: 2, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2 } as GeolocationPositionError);
+  };
+  return { at, refuse, grant, unavailable, watchCount: () => watchers.size };
 }
 
 afterEach(() => {
@@ -169,6 +188,32 @@ describe('WebLocationService', () => {
     stop();
     at(6, 5);
     expect(seen).toEqual([1, 2, 4]);
+  });
+
+  it('watches again once access is back after the permission was taken back in the middle of a leg', async () => {
+    const browser = watchedBrowser();
+    const service = new WebLocationService();
+    expect(await service.checkPermission()).toBe('whileInUse');
+    const seen: number[] = [];
+    const stop = service.watchPositions((report) => seen.push((report.time ?? Number.NaN) / 1000));
+    browser.at(0, 1);
+    // The location switched off and on again leaves the watch as it is.
+    browser.unavailable();
+    browser.at(2, 2);
+    browser.refuse();
+    expect(await service.checkPermission()).toBe('denied');
+    browser.at(4, 3);
+    browser.grant();
+    expect(await service.checkPermission()).toBe('whileInUse');
+    browser.at(6, 40);
+    expect(seen).toEqual([1, 2, 40]);
+    expect(browser.watchCount()).toBe(1);
+    // A watch stopped while refused does not come back.
+    browser.refuse();
+    stop();
+    browser.grant();
+    expect(await service.checkPermission()).toBe('whileInUse');
+    expect(browser.watchCount()).toBe(0);
   });
 
   it('says the service is off in a browser without geolocation', async () => {

@@ -10,6 +10,8 @@ import { gatedWatch } from './positionGate';
 // permission. A page cannot keep positions coming in the background, so that request answers false.
 // The permission is asked of the browser once; its status object then follows every change, so the
 // run's checks every few seconds read it instead of making (and keeping) a new one each time.
+// A browser ends a position watch for good when the permission is refused (also one withdrawn in the
+// middle of a leg); the adapter starts it again at the first check that finds access back.
 
 function reportOf(position: GeolocationPosition): PositionReport {
   const { coords } = position;
@@ -42,6 +44,8 @@ export class WebLocationService implements LocationService {
   private permissionState: Promise<() => PermissionState | null> | null = null;
   /** A position was read after asking: where the browser has no Permissions API, that is the grant. */
   private readPosition = false;
+  /** Watches the browser ended on a refusal, each starting again when called. */
+  private readonly lostWatches = new Set<() => void>();
 
   private get geolocation(): Geolocation | undefined {
     return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -54,7 +58,9 @@ export class WebLocationService implements LocationService {
   async checkPermission(): Promise<LocationPermission> {
     this.permissionState ??= followPermission();
     const state = (await this.permissionState)();
-    return state === null && this.readPosition ? 'whileInUse' : permissionOf(state);
+    const permission = state === null && this.readPosition ? 'whileInUse' : permissionOf(state);
+    if (permission === 'whileInUse') this.resumeWatches();
+    return permission;
   }
 
   async requestPermission(): Promise<LocationPermission> {
@@ -62,6 +68,7 @@ export class WebLocationService implements LocationService {
     try {
       await this.currentPosition({ timeoutMs: askingPositionTimeoutMs });
       this.readPosition = true;
+      this.resumeWatches();
       return 'whileInUse';
     } catch (error) {
       if (isGeolocationError(error) && error.code === error.PERMISSION_DENIED) return 'denied';
@@ -98,21 +105,49 @@ export class WebLocationService implements LocationService {
     const geolocation = this.geolocation;
     if (!geolocation) return () => {};
     const watch = gatedWatch(onReport, since);
-    // Errors of the stream leave the subscription in place; the run keeps its last position.
-    const id = geolocation.watchPosition(
-      (position) => {
-        watch.offer(reportOf(position));
-        onWake?.();
-      },
-      () => {},
-      {
-        enableHighAccuracy: true,
-      },
-    );
-    return () => {
-      watch.close();
-      geolocation.clearWatch(id);
+    let id: number | null = null;
+    let stopped = false;
+    const start = () => {
+      let refused = false;
+      let watchId: number | null = null;
+      // Other errors of the stream leave the watch in place; the run keeps its last position.
+      watchId = geolocation.watchPosition(
+        (position) => {
+          watch.offer(reportOf(position));
+          onWake?.();
+        },
+        (error) => {
+          if (error.code !== error.PERMISSION_DENIED || refused) return;
+          refused = true;
+          if (watchId !== null) lose(watchId);
+        },
+        {
+          enableHighAccuracy: true,
+        },
+      );
+      if (refused) lose(watchId);
+      else id = watchId;
     };
+    const lose = (watchId: number) => {
+      geolocation.clearWatch(watchId);
+      if (id === watchId) id = null;
+      if (!stopped) this.lostWatches.add(resume);
+    };
+    const resume = () => {
+      this.lostWatches.delete(resume);
+      if (!stopped && id === null) start();
+    };
+    start();
+    return () => {
+      stopped = true;
+      this.lostWatches.delete(resume);
+      watch.close();
+      if (id !== null) geolocation.clearWatch(id);
+    };
+  }
+
+  private resumeWatches(): void {
+    for (const resume of [...this.lostWatches]) resume();
   }
 }
 

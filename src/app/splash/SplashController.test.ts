@@ -126,8 +126,13 @@ describe('a state check without a connection', () => {
     navigator.replaceTop('/login');
     await transitionsDone(navigator);
     app.lifecycle.connectionBack();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A try of the gone splash would go out at once; a round trip to the office lets it leave first.
     expect(await control.requests('main/check-state')).toHaveLength(1);
+    // A new splash's own check comes after it: once that one has been acted on, a try of the old
+    // splash would have been counted too, however slow the machine.
+    navigator.replaceTop('/SplashScreen');
+    await eventually(() => navigator.currentRoute === '/login');
+    expect(await control.requests('main/check-state')).toHaveLength(2);
   });
 });
 

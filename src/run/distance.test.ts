@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { metresBetween } from '../platform/location/geo';
-import { positionReport } from '../platform/location/port';
+import { type PositionReport, positionReport } from '../platform/location/port';
+import { PositionGate } from '../platform/location/positionGate';
 import { DistanceCount, haversineMetres } from './distance';
 import { type LocationFix, toLocationFix } from './runRecords';
 
@@ -523,5 +524,34 @@ describe('DistanceCount without speed, with a phone’s noise', () => {
   it.each([1, 5])('adds next to nothing for a phone parked half an hour, a fix every %i s', (every) => {
     const still = Array.from({ length: 1800 }, (): [number, number] => [0, 0]);
     for (const seed of [11, 12, 13]) expect(counted(fixesOf(still, every, 5, seed))).toBeLessThan(30);
+  });
+});
+
+describe('DistanceCount when the phone’s clock steps', () => {
+  // 300 s east at 10 m/s, one fix a second, through the gate as the app counts a leg.
+  type Step = [what: string, timeAt: (second: number) => number, speed: number | null];
+  const setBack = (second: number) => (second < 150 ? second : second - 3600);
+  const oneAhead = (second: number) => (second === 150 ? second + 86_400 : second);
+  it.each<Step>([
+    ['the clock set back an hour half-way, with speed', setBack, 10],
+    ['the clock set back an hour half-way, without speed', setBack, null],
+    ['one fix stamped a day ahead, with speed', oneAhead, 10],
+    ['one fix stamped a day ahead, without speed', oneAhead, null],
+  ])('counts the rest of the drive: %s', (_what, timeAt, speed) => {
+    const reports = Array.from({ length: 301 }, (_, second): PositionReport => {
+      const noise = wobble(second);
+      const fix = fixAt(10 * second + noise.x, noise.y, timeAt(second), { speed });
+      return positionReport(fix.latitude ?? 0, fix.longitude ?? 0, { accuracy: 5, speed, time: fix.time });
+    });
+    const [first, ...rest] = reports;
+    const gate = new PositionGate(first);
+    const count = new DistanceCount(first ? toLocationFix(first) : null);
+    let km = 0;
+    for (const report of rest) {
+      const passed = gate.offer(report);
+      if (passed) km += count.add(toLocationFix(passed));
+    }
+    km += count.settle();
+    expect(Math.abs(km * 1000 - 3000) / 3000).toBeLessThan(0.02);
   });
 });

@@ -588,6 +588,8 @@ export class DistanceCount {
   private lastSpeed: number | null = null;
   /** The last fix the odometer counted to, with its counted speed, and what the path counted since. */
   private odometer: { fix: Fix; speed: number; pathMetres: number } | null = null;
+  /** The last report whose time was behind the last counted one's. */
+  private behind: LocationFix | null = null;
   private readonly path: PathCount;
 
   constructor(
@@ -605,6 +607,7 @@ export class DistanceCount {
     this.done = this.fixes.length;
     this.lastSpeed = null;
     this.odometer = null;
+    this.behind = null;
     if (fix) this.path.restart(fix, false);
   }
 
@@ -616,8 +619,18 @@ export class DistanceCount {
       this.startAt(fix);
       return 0;
     }
-    // A report whose time does not advance tells nothing new.
-    if (next.time !== null && last.time !== null && next.time <= last.time) return 0;
+    // A report whose time does not advance tells nothing new (a repeat, a late fix), unless the one
+    // before it did not either and this one advances from it: then the clock was set back, or the
+    // last fix's time was wrong, and the count goes on from those two instead of waiting for that time.
+    if (next.time !== null && last.time !== null && next.time <= last.time) {
+      const behind = this.behind;
+      this.behind = fix;
+      if (behind?.time == null || next.time <= behind.time) return 0;
+      const km = this.settle();
+      this.startAt(behind);
+      return km + this.add(fix);
+    }
+    this.behind = null;
     if (next.time === null && next.latitude === last.latitude && next.longitude === last.longitude) return 0;
     this.fixes.push(next);
     let metres = 0;

@@ -17,9 +17,16 @@ beforeAll(async () => {
   control = office.control;
 });
 afterAll(() => office.close());
-beforeEach(() => control.reset());
+// The run cycle publishes a position every 5 s of its own, and a position that finds those 5 s gone
+// runs it too; a busy machine can stretch a test past that, and the office would get a position the
+// test did not send. Its timer and Date are held, so the only ticks are the tests' own.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  return control.reset();
+});
 afterEach(async () => {
   disposeRuns();
+  vi.useRealTimers();
   await control.liveUp();
 });
 

@@ -57,9 +57,10 @@ export async function eventually(
   // Generous: it only bounds a wait that fails, and a busy machine can be slow to get there.
   timeoutMs = 10_000,
 ): Promise<void> {
-  const start = Date.now();
+  // On the monotonic clock: a test that holds Date still must still see a failing wait end.
+  const start = performance.now();
   while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
+    if (performance.now() - start > timeoutMs) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -71,8 +71,9 @@ export async function waitForLiveEvents(
   count: number,
 ): Promise<RecordedLiveEvent[]> {
   let events: RecordedLiveEvent[] = [];
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
+  // On the monotonic clock, which a test's fake Date does not stop.
+  const deadline = performance.now() + 5000;
+  while (performance.now() < deadline) {
     events = await liveEvents(control, event);
     if (events.length >= count) return events;
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -64,7 +64,12 @@ export async function liveEvents(control: BackOfficeControl, event: string): Pro
   return (events as RecordedLiveEvent[]).filter((recorded) => recorded.event === event);
 }
 
-/** Waits until the office has recorded `count` events of the kind. */
+/**
+ * Waits until the office has recorded `count` events of the kind. Events held while the channel was
+ * down go out after the client's reconnection delay, which Socket.IO draws up to 5 s once a try has
+ * been refused, and then a handshake over loopback: the bound leaves room for both on a busy machine,
+ * and only a failing wait meets it.
+ */
 export async function waitForLiveEvents(
   control: BackOfficeControl,
   event: string,
@@ -72,7 +77,7 @@ export async function waitForLiveEvents(
 ): Promise<RecordedLiveEvent[]> {
   let events: RecordedLiveEvent[] = [];
   // On the monotonic clock, which a test's fake Date does not stop.
-  const deadline = performance.now() + 5000;
+  const deadline = performance.now() + 10_000;
   while (performance.now() < deadline) {
     events = await liveEvents(control, event);
     if (events.length >= count) return events;

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoDrivers } from '../../server/seed';
+import { demoDrivers, demoServices } from '../../server/seed';
+import { routes } from '../app/routeNames';
 import { genericErrorText } from '../backend/ApiClient';
+import { ServiceRunController } from '../run/ServiceRunController';
 import { storedProfile } from '../shared/storedProfile';
 import { eventually, makeTestApp, type TestApp, transitionsDone } from '../testing/testApp';
 import { startTestOffice, type TestOffice } from '../testing/testOffice';
@@ -296,6 +298,57 @@ describe('a second sign-in in the same run', () => {
     await signIn(demoDrivers.inProgress.nationalCode);
     expect(storedProfile(store).name).toBe(demoDrivers.inProgress.name);
   });
+});
+
+describe('a sign-in after a start whose token was refused', () => {
+  // The earlier driver's leg left a change the office never answered; that driver's token was then
+  // refused at a start, and someone signs in on the login it led to.
+  const left = { service_id: demoServices.inProgressRun, student_id: '304', type: 1, lat: 35.7, lng: 51.4 };
+  type Case = [who: string, nationalCode: string, service: string, sent: readonly string[]];
+  it.each<Case>([
+    ['another driver', mainDriver, demoServices.bothLegsAvailable, []],
+    [
+      'the same driver',
+      demoDrivers.inProgress.nationalCode,
+      demoServices.inProgressOfSecondDriver,
+      ['304:1'],
+    ],
+  ])(
+    "%s's first leg sends the change only if it is that driver's own",
+    async (_who, nationalCode, service, sent) => {
+      const app = await makeTestApp({
+        apiBaseUrl: office.url,
+        store: {
+          access_token: 'refused-token',
+          nationalCode: demoDrivers.inProgress.nationalCode,
+          currentService: `${demoServices.inProgressRun}:1.20`,
+          waitingStudentChanges: JSON.stringify([left]),
+        },
+      });
+      const { navigator, registry } = app.context;
+      navigator.replaceTop(routes.splash);
+      await eventually(() => navigator.currentRoute === routes.login);
+      const auth = registry.find(AuthController);
+      auth.setNationalCodeInput(nationalCode);
+      expect(await auth.login()).toBe(true);
+      navigator.sheet(null, { label: otpSheetLabel });
+      await auth.confirmCode(await office.control.otp(nationalCode));
+      await eventually(() => navigator.currentRoute === routes.root && !app.context.feedback.isOverlayShown);
+      const run = registry.find(ServiceRunController);
+      try {
+        await run.startService(service, 1);
+        expect(navigator.currentRoute).toBe(routes.serviceRun);
+        await eventually(() => run.studentChanges.isEmpty);
+        const requests = await office.control.requests('t-services/update-student-state');
+        expect(
+          requests.map(({ body }) => `${(body as typeof left).student_id}:${(body as typeof left).type}`),
+        ).toEqual(sent);
+        expect(errorToasts(app)).toEqual([]);
+      } finally {
+        run.disposeRun();
+      }
+    },
+  );
 });
 
 describe('the login screen in the running app', () => {

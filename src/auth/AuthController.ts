@@ -109,6 +109,12 @@ export class AuthController extends Controller {
       return;
     }
     const answer = outcome.value;
+    // Student changes still waiting belong to the driver whose leg made them: sent with another
+    // driver's token they would go out as that driver's. Only the same driver, signing in again,
+    // keeps them for the resumed leg to send.
+    const signingIn = answer.entries.find(([key]) => key === 'nationalCode')?.[1];
+    if (store.read('nationalCode') !== signingIn && store.read('waitingStudentChanges') !== undefined)
+      void store.write('waitingStudentChanges', '[]');
     for (const [key, value] of answer.entries) void store.write(key, value);
     forgetStoredProfile(store);
     try {

@@ -24,41 +24,64 @@ export interface DevOptions {
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
+// Asked for any free port, Vite finds one by opening and closing it, then opens it again: another
+// process can take it in between (tests beside it start servers all the time), so that is taken again.
+const freePortTries = 5;
+
 export async function startDevServer(options: DevOptions = {}): Promise<DevServer> {
   const backOffice = await startBackOffice({ port: 0, dbPath: options.dbPath, quiet: options.quiet });
-  const target = backOffice.url;
   try {
-    const vite = await createServer({
-      configFile,
-      root: path.dirname(configFile),
-      mode: 'demo',
-      logLevel: options.quiet ? 'silent' : 'info',
-      server: {
-        port: options.port ?? 5173,
-        // The Host the office sees stays the dev server's own loopback one, which its control API takes.
-        proxy: {
-          '/api/': { target },
-          '/tiles/': { target },
-          '/__control/': { target },
-          '/socket.io/': { target, ws: true },
-        },
-      },
-    });
-    await vite.listen();
-    const url = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
-    if (!url) throw new Error('the dev server has no local address');
-    return {
-      url,
-      backOffice,
-      close: async () => {
-        await vite.close();
-        await backOffice.close();
-      },
-    };
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await listenDevServer(options, backOffice);
+      } catch (error) {
+        const taken = error instanceof Error && /already in use/.test(error.message);
+        if (options.port !== 0 || !taken || attempt >= freePortTries) throw error;
+      }
+    }
   } catch (error) {
     await backOffice.close();
     throw error;
   }
+}
+
+async function listenDevServer(options: DevOptions, backOffice: BackOffice): Promise<DevServer> {
+  const target = backOffice.url;
+  const vite = await createServer({
+    configFile,
+    root: path.dirname(configFile),
+    mode: 'demo',
+    logLevel: options.quiet ? 'silent' : 'info',
+    server: {
+      port: options.port ?? 5173,
+      // The Host the office sees stays the dev server's own loopback one, which its control API takes.
+      proxy: {
+        '/api/': { target },
+        '/tiles/': { target },
+        '/__control/': { target },
+        '/socket.io/': { target, ws: true },
+      },
+    },
+  });
+  try {
+    await vite.listen();
+  } catch (error) {
+    await vite.close();
+    throw error;
+  }
+  const url = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) {
+    await vite.close();
+    throw new Error('the dev server has no local address');
+  }
+  return {
+    url,
+    backOffice,
+    close: async () => {
+      await vite.close();
+      await backOffice.close();
+    },
+  };
 }
 
 async function main(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   advanceClockUntil,
@@ -118,10 +119,25 @@ describe('the state check at start-up', () => {
     const { page, control, browserContext } = journey;
     await journey.signIn((await import('../server/seed')).demoDrivers.inProgress.nationalCode);
     await journey.cutNetworkFor('main/check-state');
+    // The dead zone is the back office's: a phone has the app's own files. A browser that loses the
+    // network while the signed-in screens' script is still coming keeps that failure for the page, and
+    // the root could never be shown; on a busy machine the script can still be on its way here. So the
+    // network goes only once every script the page asked for is in, the signed-in screens' among them.
+    const scripts = new Set<Request>();
+    let signedInScreens = false;
+    browserContext.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(request);
+    });
+    browserContext.on('requestfinished', (request) => {
+      scripts.delete(request);
+      if (/\/assets\/signedInRoutes-[\w-]+\.js$/.test(request.url())) signedInScreens = true;
+    });
+    browserContext.on('requestfailed', (request) => scripts.delete(request));
     await page.clock.install();
     await journey.open();
     await toast(page, genericFailure).waitFor();
     await pauseClock(page);
+    await expect.poll(() => signedInScreens && scripts.size === 0, { timeout: 30_000 }).toBe(true);
     // The splash follows the navigator from the frame after it was drawn; the retry is 10 s away.
     await page.clock.runFor(1_000);
     expect(await topRoute(page)).toBe('/SplashScreen');

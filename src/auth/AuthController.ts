@@ -5,6 +5,7 @@ import { genericErrorText } from '../backend/ApiClient';
 import { login, type Outcome, reportFailure, resendCode, verifyCode } from '../backend/endpoints';
 import type { DeviceFacts } from '../platform/device/port';
 import { forgetStoredProfile } from '../shared/storedProfile';
+import { forgetAnotherDriversChanges } from '../shared/waitingChanges';
 import { parseSignInAnswer } from './authRecords';
 import { authTexts, otpSheetLabel } from './authTexts';
 import { deviceText } from './deviceText';
@@ -109,12 +110,7 @@ export class AuthController extends Controller {
       return;
     }
     const answer = outcome.value;
-    // Student changes still waiting belong to the driver whose leg made them: sent with another
-    // driver's token they would go out as that driver's. Only the same driver, signing in again,
-    // keeps them for the resumed leg to send.
-    const signingIn = answer.entries.find(([key]) => key === 'nationalCode')?.[1];
-    if (store.read('nationalCode') !== signingIn && store.read('waitingStudentChanges') !== undefined)
-      void store.write('waitingStudentChanges', '[]');
+    forgetAnotherDriversChanges(store, answer.entries.find(([key]) => key === 'nationalCode')?.[1]);
     for (const [key, value] of answer.entries) void store.write(key, value);
     forgetStoredProfile(store);
     try {

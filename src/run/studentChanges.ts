@@ -2,13 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Failure, Outcome, StudentStateChange } from '../backend/endpoints';
 import { isRecord, type JsonObject, parseStoredJson } from '../backend/json';
 import type { LocalStore } from '../backend/LocalStore';
+import { waitingChangesKey } from '../shared/waitingChanges';
 
 // Student changes on their way to the back office. A change is kept in the store from the moment it is
 // made until the back office has answered it, so that one made in a dead zone is neither lost nor
 // sent twice: no connection, a time-out, a dropped connection or a 5xx keep it for the next try; an
 // answer (200, or a refusal with its message) ends it.
-
-export const waitingChangesKey = 'waitingStudentChanges';
 
 /** Whether an outcome is no answer of the back office at all, so that the same change can go again. */
 export function isUnanswered(outcome: Outcome<unknown>): boolean {

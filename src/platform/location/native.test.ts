@@ -191,14 +191,20 @@ describe('the native background of a leg', () => {
     expect(calls.removed).toEqual([]);
   });
 
-  it('starts the tracking watcher only with the app in front, where Android lets it start its service', async () => {
-    // The driver locked the phone while the start waited: nothing until the app is shown again.
+  /** A leg's tracking watcher, asked for while the app is not in front. */
+  const trackingWhileBehind = async () => {
     const fake = fakeLocationPlugins({ inFront: false });
     const service = new NativeLocationService(fake.plugins);
     await service.enableBackground(true);
     const stop = service.watchPositions(() => {});
     await settle();
     await settle();
+    return { fake, stop };
+  };
+
+  it('starts the tracking watcher only with the app in front, where Android lets it start its service', async () => {
+    // The driver locked the phone while the start waited: nothing until the app is shown again.
+    const { fake, stop } = await trackingWhileBehind();
     expect(fake.watchers.size).toBe(0);
     fake.setInFront(false);
     await settle();
@@ -213,12 +219,7 @@ describe('the native background of a leg', () => {
   });
 
   it('a leg that ends while its watcher waits for the front adds none, and stops listening', async () => {
-    const fake = fakeLocationPlugins({ inFront: false });
-    const service = new NativeLocationService(fake.plugins);
-    await service.enableBackground(true);
-    const stop = service.watchPositions(() => {});
-    await settle();
-    await settle();
+    const { fake, stop } = await trackingWhileBehind();
     stop();
     await settle();
     expect(fake.stateListeners.size).toBe(0);

@@ -23,6 +23,11 @@ async function renameSetUp(username: string = demoDrivers.main.nationalCode) {
   return { app, home, closeSheet, closes: () => closes };
 }
 
+/** The services list's answer with these services, no cancellation reasons, notices or leg in progress. */
+function servicesAnswer(list: readonly object[]) {
+  return { list, disorder_types: [], unread_notify: 0, active_service: 'nothing' };
+}
+
 describe('submitRename', () => {
   it('sends the id and the typed title in that order, and renames only the card at the position', async () => {
     const { app, home, closeSheet, closes } = await renameSetUp();
@@ -85,12 +90,7 @@ describe('submitRename', () => {
     if (!renamed) throw new Error('demo service missing');
     await office.control.nextCall('t-services/get-list', {
       action: 'answer',
-      body: {
-        list: home.services.slice(1).map((service) => ({ ...service })),
-        disorder_types: [],
-        unread_notify: 0,
-        active_service: 'nothing',
-      },
+      body: servicesAnswer(home.services.slice(1).map((service) => ({ ...service }))),
     });
     await home.fetchServices();
     const names = home.services.map((s) => s.name);
@@ -105,12 +105,7 @@ describe('submitRename', () => {
     const renamed = home.services[0];
     if (!renamed || home.services.length < 2) throw new Error('demo services missing');
     const reordered = [...home.services].reverse().map((service) => ({ ...service }));
-    await office.control.answerNext('t-services/get-list', 200, {
-      list: reordered,
-      disorder_types: [],
-      unread_notify: 0,
-      active_service: 'nothing',
-    });
+    await office.control.answerNext('t-services/get-list', 200, servicesAnswer(reordered));
     // The sheet was opened on the first card; the driver pulls the list before saving.
     await home.fetchServices(true);
     home.setRenameInput('نام تازه');
@@ -134,19 +129,14 @@ describe('submitRename', () => {
     await office.control.release('t-services/get-list', {
       action: 'answer',
       status: 200,
-      body: { list: listBefore, disorder_types: [], unread_notify: 0, active_service: 'nothing' },
+      body: servicesAnswer(listBefore),
     });
     await pull;
     expect(home.services.map((s) => s.name)).toEqual(
       listBefore.map((s) => (s.id === renamed.id ? 'نام تازه' : s.name)),
     );
     // A later load reads the list afresh, so what it brings is shown as it comes.
-    await office.control.answerNext('t-services/get-list', 200, {
-      list: listBefore,
-      disorder_types: [],
-      unread_notify: 0,
-      active_service: 'nothing',
-    });
+    await office.control.answerNext('t-services/get-list', 200, servicesAnswer(listBefore));
     await home.fetchServices(true);
     expect(home.services.map((s) => s.name)).toEqual(listBefore.map((s) => s.name));
   });
